@@ -1,0 +1,27 @@
+/** Everything the app is configured with. Nothing here is read at run time. */
+
+/** The page the app opens on. Its host is also the first allowed site. */
+export const homeUrl = 'https://varnelle.com' as const;
+
+/**
+ * Where top-level navigation may go inside the app, in the order they are tried.
+ * An entry is a host (its subdomains included) or a host followed by a path prefix.
+ */
+export const allowedSites = ['varnelle.com', 'facebook.com/plugins', 'youtube.com'] as const;
+
+/** Filled into every e-mail the site asks to write. */
+export const emailSuffix = '?subject=test&body=hello' as const;
+
+/** The brand's primary palette; shade 500 is the primary colour. */
+export const palette = {
+  50: '#E3F2FD',
+  100: '#BBDEFB',
+  200: '#90CAF9',
+  300: '#64B5F6',
+  400: '#42A5F5',
+  500: '#2196F3',
+  600: '#1E88E5',
+  700: '#1976D2',
+  800: '#1565C0',
+  900: '#0D47A1',
+} as const;

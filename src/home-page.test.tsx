@@ -1,0 +1,164 @@
+import { render } from '@testing-library/react-native';
+import { Profiler } from 'react';
+import * as WebBrowser from 'expo-web-browser';
+import { Linking, Platform } from 'react-native';
+
+import { MyApp } from './main';
+import {
+  fireNative,
+  loggedLines,
+  nativeWebViewModule,
+  navigationEvent,
+  renderApp,
+} from '../test/web-view-harness';
+
+describe('the home screen', () => {
+  it('opens the site and writes nothing while it starts', () => {
+    const warn = jest.spyOn(console, 'warn');
+    const error = jest.spyOn(console, 'error');
+    const { nativeWebView } = renderApp();
+
+    expect(nativeWebView().props.newSource).toEqual({ uri: 'https://varnelle.com' });
+    expect(loggedLines()).toEqual([]);
+    expect(warn).not.toHaveBeenCalled();
+    expect(error).not.toHaveBeenCalled();
+  });
+
+  it('gives the web view the settings the app relies on', () => {
+    const { nativeWebView } = renderApp();
+    expect(nativeWebView().props).toMatchObject({
+      javaScriptEnabled: true,
+      javaScriptCanOpenWindowsAutomatically: false,
+      allowFileAccess: false,
+      allowFileAccessFromFileURLs: false,
+      allowUniversalAccessFromFileURLs: false,
+      mixedContentMode: 'never',
+      geolocationEnabled: false,
+      fraudulentWebsiteWarningEnabled: true,
+      messagingEnabled: false,
+      allowsBackForwardNavigationGestures: true,
+      allowsInlineMediaPlayback: true,
+      mediaPlaybackRequiresUserAction: true,
+    });
+    expect(nativeWebView().props.injectedJavaScript).toBeUndefined();
+    expect(nativeWebView().props.injectedJavaScriptBeforeContentLoaded).toBeUndefined();
+    expect(nativeWebView().props.userAgent).toBeUndefined();
+    expect(nativeWebView().props.hasOnOpenWindowEvent).toBe(true);
+  });
+
+  it('lets the site be inspected in development builds only', () => {
+    expect(renderApp().nativeWebView().props.webviewDebuggingEnabled).toBe(true);
+    const development = __DEV__;
+    (globalThis as { __DEV__: boolean }).__DEV__ = false;
+    try {
+      expect(renderApp().nativeWebView().props.webviewDebuggingEnabled).toBe(false);
+    } finally {
+      (globalThis as { __DEV__: boolean }).__DEV__ = development;
+    }
+  });
+
+  it('composes the web view among the native views on Android only', () => {
+    const layerType = renderApp().nativeWebView().props.androidLayerType;
+    expect(layerType).toBe(Platform.OS === 'android' ? 'none' : undefined);
+  });
+
+  it('asks the app about every scheme, and the answer reaches the native side', () => {
+    const { nativeWebView } = renderApp();
+    fireNative(nativeWebView(), 'onShouldStartLoadWithRequest', {
+      ...navigationEvent('tel:+15550100'),
+      lockIdentifier: 7,
+      isTopFrame: true,
+    });
+
+    expect(nativeWebViewModule.shouldStartLoadWithLockIdentifier).toHaveBeenCalledWith(false, 7);
+    expect(Linking.openURL).toHaveBeenCalledWith('tel:+15550100');
+    expect(loggedLines()[0]).toBe(
+      'requesrt = LinkRequest(url: tel:+15550100, isForMainFrame: true)',
+    );
+  });
+
+  it('lets an address on the site load', () => {
+    const { nativeWebView } = renderApp();
+    fireNative(nativeWebView(), 'onShouldStartLoadWithRequest', {
+      ...navigationEvent('https://www.varnelle.com/shop'),
+      lockIdentifier: 8,
+    });
+    expect(nativeWebViewModule.shouldStartLoadWithLockIdentifier).toHaveBeenCalledWith(true, 8);
+    expect(WebBrowser.openBrowserAsync).not.toHaveBeenCalled();
+  });
+
+  it('takes a request without a frame flag for the main frame', () => {
+    const { nativeWebView } = renderApp();
+    fireNative(nativeWebView(), 'onShouldStartLoadWithRequest', {
+      ...navigationEvent('https://elsewhere.example/'),
+      lockIdentifier: 9,
+    });
+    expect(nativeWebViewModule.shouldStartLoadWithLockIdentifier).toHaveBeenCalledWith(false, 9);
+    expect(WebBrowser.openBrowserAsync).toHaveBeenCalledWith('https://elsewhere.example/');
+  });
+
+  describe('a new window (target=_blank, window.open)', () => {
+    it('loads in the app when the address is on the site', () => {
+      const { nativeWebView } = renderApp();
+      fireNative(nativeWebView(), 'onOpenWindow', { targetUrl: 'https://varnelle.com/news' });
+
+      expect(nativeWebView().props.newSource).toEqual({ uri: 'https://varnelle.com/news' });
+      expect(loggedLines()).toEqual([
+        'requesrt = LinkRequest(url: https://varnelle.com/news, isForMainFrame: true)',
+        'allowing LinkRequest(url: https://varnelle.com/news, isForMainFrame: true)',
+      ]);
+    });
+
+    it('leaves the app, like any blocked address, when it is not', () => {
+      const { nativeWebView } = renderApp();
+      fireNative(nativeWebView(), 'onOpenWindow', { targetUrl: 'https://elsewhere.example/' });
+
+      expect(nativeWebView().props.newSource).toEqual({ uri: 'https://varnelle.com' });
+      expect(WebBrowser.openBrowserAsync).toHaveBeenCalledWith('https://elsewhere.example/');
+    });
+  });
+
+  it('logs each page start', () => {
+    const { nativeWebView } = renderApp();
+    fireNative(nativeWebView(), 'onLoadingStart', navigationEvent('https://varnelle.com/a'));
+    fireNative(nativeWebView(), 'onLoadingStart', navigationEvent('https://varnelle.com/b'));
+    expect(loggedLines()).toEqual([
+      'HomePage onPageStarted : https://varnelle.com/a',
+      'HomePage onPageStarted : https://varnelle.com/b',
+    ]);
+  });
+
+  it.each([
+    { domain: 'NSURLErrorDomain', code: -1009, description: 'The Internet connection is offline.' },
+    { code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' },
+  ])('logs a failed load as one fixed line and shows no error view (%o)', (failure) => {
+    const { screen, nativeWebView } = renderApp();
+    const outcome = fireNative(nativeWebView(), 'onLoadingError', {
+      ...navigationEvent('https://varnelle.com'),
+      ...failure,
+    });
+
+    expect(outcome.defaultPrevented).toBe(true);
+    expect(loggedLines()).toEqual([
+      'HomePage onWebResourceError LoadError: the page could not be loaded',
+    ]);
+    expect(screen.queryByText('Error loading page')).toBeNull();
+  });
+
+  it('keeps the page and its history when the handle is remembered', () => {
+    const commits: string[] = [];
+    const app = () => (
+      <Profiler id="app" onRender={(_id, phase) => commits.push(phase)}>
+        <MyApp />
+      </Profiler>
+    );
+    const screen = render(app());
+    // The handle arrives once the native view exists, and its state update builds again.
+    expect(commits).toEqual(['mount', 'update']);
+    const source = screen.UNSAFE_getByType('RNCWebView' as never).props.source;
+
+    screen.rerender(app());
+    expect(commits).toHaveLength(3);
+    expect(screen.UNSAFE_getByType('RNCWebView' as never).props.source).toBe(source);
+  });
+});

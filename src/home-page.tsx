@@ -1,0 +1,146 @@
+import { useReducer, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
+
+import { homeUrl } from './config';
+import { planHandOff } from './external-link';
+import { decideNavigation } from './navigation-policy';
+import { BackKeyInterceptor } from './platform/back-key';
+import { logLine } from './platform/console-log';
+import { isAndroid } from './platform/detection';
+import { PlatformError } from './platform/platform-error';
+import { openExternal } from './platform/url-launcher';
+import {
+  SiteWebView,
+  selectSurfaceComposedForm,
+  type BrowserController,
+  type LinkDecision,
+  type LinkRequest,
+  type LoadError,
+} from './platform/web-view';
+import { lightTheme } from './theme';
+
+/** The app's one screen: the site, full-screen, clear of the system bars and cut-outs. */
+export function HomePage() {
+  const [, rebuild] = useReducer((builds: number) => builds + 1, 0);
+  const [state] = useState(() => {
+    const created = new _HomePageState(rebuild);
+    created.initState();
+    return created;
+  });
+
+  return (
+    <BackKeyInterceptor onBackKey={() => state.handleBackKey()}>
+      <View style={styles.frame}>
+        <SafeAreaView style={styles.fill} edges={allEdges}>
+          <SiteWebView
+            startUrl={homeUrl}
+            onControllerCreated={(controller) => state.rememberController(controller)}
+            onPageStarted={(address) => state.logPageStarted(address)}
+            onResourceError={(error) => state.logResourceError(error)}
+            onNavigation={(request) => state.decideNavigation(request)}
+          />
+        </SafeAreaView>
+      </View>
+    </BackKeyInterceptor>
+  );
+}
+
+/** The screen's state: the web view's handle and everything the view and the back key call. */
+export class _HomePageState {
+  #controller: BrowserController | undefined;
+
+  constructor(private readonly scheduleRebuild: () => void) {}
+
+  /** Runs once, before the first build. */
+  initState(): void {
+    if (isAndroid()) {
+      selectSurfaceComposedForm();
+    }
+  }
+
+  /** The web view's handle. Reading it before the view reported it is a program error. */
+  get controller(): BrowserController {
+    if (this.#controller === undefined) {
+      throw new Error('controller is read before the web view reported its handle');
+    }
+    return this.#controller;
+  }
+
+  /** Runs `update` at once and schedules a build of the screen. */
+  setState(update: () => void): void {
+    update();
+    this.scheduleRebuild();
+  }
+
+  rememberController(controller: BrowserController): void {
+    this.setState(() => {
+      this.#controller = controller;
+    });
+  }
+
+  logPageStarted(address: string): void {
+    logLine('HomePage onPageStarted : ' + address);
+  }
+
+  logResourceError(error: LoadError): void {
+    logLine('HomePage onWebResourceError ' + error);
+  }
+
+  decideNavigation(request: LinkRequest): LinkDecision {
+    // Started, not waited for: its log lines and the launcher call happen before this returns.
+    return decideNavigation(request, (url) => void this.def(url));
+  }
+
+  handleBackKey(): Promise<boolean> {
+    return this.goBackApp();
+  }
+
+  /** Hands a blocked address to the operating system's app for its scheme. */
+  async def(url: string): Promise<void> {
+    logLine('----------' + url);
+    const handOff = planHandOff(url);
+    if (handOff === undefined) {
+      return;
+    }
+    logLine(handOff.scheme + '---------' + url);
+    try {
+      // The answer is waited for and ignored: false is neither logged nor retried.
+      await openExternal(handOff.address);
+    } catch (error) {
+      logRecoverable(error);
+    }
+  }
+
+  /** Moves the web view one page back when it can. Never lets the back key leave the app. */
+  async goBackApp(): Promise<boolean> {
+    // Before the view has reported its handle there is no history to walk: stay, quietly.
+    if (this.#controller === undefined) {
+      return false;
+    }
+    try {
+      if (await this.controller.canStepBack()) {
+        // Its outcome is not looked at, and a failure must not surface as unhandled.
+        this.controller.stepBack().catch(() => undefined);
+      }
+    } catch (error) {
+      logRecoverable(error);
+    }
+    return false;
+  }
+}
+
+/** Logs a platform failure as its text form; anything else is a program error and goes on. */
+function logRecoverable(error: unknown): void {
+  if (!(error instanceof PlatformError)) {
+    throw error;
+  }
+  logLine(String(error));
+}
+
+const allEdges: Edge[] = ['top', 'right', 'bottom', 'left'];
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: lightTheme.background },
+  fill: { flex: 1 },
+});

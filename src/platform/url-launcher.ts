@@ -1,0 +1,40 @@
+import * as WebBrowser from 'expo-web-browser';
+import { Linking } from 'react-native';
+
+import { parseWebAddress } from '../web-address';
+import { PlatformError } from './platform-error';
+
+/**
+ * Hands an address to the operating system: a web address to the platform's in-app browser
+ * view (Custom Tabs on Android, Safari's view controller on iOS), any other address to the
+ * app that owns its scheme. The address goes on exactly as received.
+ *
+ * Answers, later, whether the platform reported success. A platform failure, at the call
+ * or in its answer, comes out as a `PlatformError`.
+ *
+ * `Linking.canOpenURL` is not asked first: on Android 11 and later it answers false for
+ * every scheme the manifest does not list in `<queries>`, although opening works.
+ */
+export async function openExternal(address: string): Promise<boolean> {
+  const web = isWebAddress(address);
+  try {
+    return web ? await openInBrowserView(address) : await openWithSystem(address);
+  } catch (cause) {
+    throw PlatformError.from(cause);
+  }
+}
+
+/** An address that parses with the scheme http or https, leading white space set aside. */
+export function isWebAddress(address: string): boolean {
+  return parseWebAddress(address.trimStart()) !== undefined;
+}
+
+async function openInBrowserView(address: string): Promise<boolean> {
+  const result = await WebBrowser.openBrowserAsync(address);
+  return result.type !== WebBrowser.WebBrowserResultType.LOCKED;
+}
+
+async function openWithSystem(address: string): Promise<boolean> {
+  await Linking.openURL(address);
+  return true;
+}

@@ -1,0 +1,32 @@
+/** The app's own view of the web view: what it asks, what it answers, what it is handed. */
+
+/** A navigation the web view is about to make. */
+export class LinkRequest {
+  constructor(
+    readonly url: string,
+    /** True when it replaces the top-level page, false for a frame inside it. */
+    readonly mainFrame: boolean,
+  ) {}
+
+  toString(): string {
+    return `LinkRequest(url: ${this.url}, isForMainFrame: ${this.mainFrame})`;
+  }
+}
+
+/** `allow` lets the web view load the address; `block` keeps the current page. */
+export type LinkDecision = 'allow' | 'block';
+
+/** A failed load. The app reads nothing of it, so every failure has the same text form. */
+export class LoadError {
+  toString(): string {
+    return 'LoadError: the page could not be loaded';
+  }
+}
+
+/** The handle of one created web view. Both calls fail with a `PlatformError`. */
+export interface BrowserController {
+  /** Whether the history holds a page behind the current one. */
+  canStepBack(): Promise<boolean>;
+  /** Loads the page behind the current one. */
+  stepBack(): Promise<void>;
+}

@@ -1,0 +1,190 @@
+import { useEffect, useRef, useState, type RefObject } from 'react';
+import { StyleSheet } from 'react-native';
+import { WebView } from 'react-native-webview';
+import type {
+  ShouldStartLoadRequest,
+  WebViewErrorEvent,
+  WebViewNavigation,
+  WebViewNavigationEvent,
+  WebViewOpenWindowEvent,
+} from 'react-native-webview/lib/WebViewTypes';
+
+import { PlatformError } from './platform-error';
+import { LinkRequest, LoadError, type BrowserController, type LinkDecision } from './web-view-types';
+
+export { LinkRequest, LoadError, type BrowserController, type LinkDecision };
+
+type Composition = 'default' | 'surface';
+
+/** How every web view of the process is composed; chosen once, before the first one exists. */
+let composition: Composition = 'default';
+
+/**
+ * Composes the engine's view directly in the native hierarchy, among the app's own views,
+ * with no layer of its own. Android only; iOS keeps its default form.
+ */
+export function selectSurfaceComposedForm(): void {
+  composition = 'surface';
+}
+
+export type SiteWebViewProps = {
+  startUrl: string;
+  /** Called once, when the native view exists. */
+  onControllerCreated: (controller: BrowserController) => void;
+  onPageStarted: (address: string) => void;
+  onResourceError: (error: LoadError) => void;
+  /** Answers at once, for every navigation of any scheme. */
+  onNavigation: (request: LinkRequest) => LinkDecision;
+};
+
+/**
+ * Every address goes to `onNavigation`. The library's default list (`http://*`,
+ * `https://*`) would hand any other scheme to `Linking` itself, unchecked and unlogged.
+ */
+const everyOrigin = ['*'];
+
+/**
+ * The web view that shows the site. Its settings are fixed here; each one that bears on
+ * security is set explicitly, so that a change of library default cannot slip through.
+ */
+export function SiteWebView({
+  startUrl,
+  onControllerCreated,
+  onPageStarted,
+  onResourceError,
+  onNavigation,
+}: SiteWebViewProps) {
+  const webViewRef = useRef<WebView>(null);
+  const handle = useBrowserController(webViewRef);
+  // One source object for the life of the view: a rebuild that passed a new one would
+  // make iOS load the start page again.
+  const [source, setSource] = useState(() => ({ uri: startUrl }));
+
+  useEffect(() => {
+    handle.attach();
+    onControllerCreated(handle.controller);
+    return handle.detach;
+    // Reported once: later builds show the same native view, and a report on each build
+    // would rebuild the screen for ever.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const decideLoad = (event: ShouldStartLoadRequest) =>
+    onNavigation(new LinkRequest(event.url, isMainFrame(event))) === 'allow';
+
+  // target=_blank and window.open. Without this handler Android gives the address to a
+  // second web view with no client, which opens it in the system browser unchecked, and
+  // iOS loads it in this view. Both now run the same decision, as a top-level page.
+  const openWindow = ({ nativeEvent }: WebViewOpenWindowEvent) => {
+    const { targetUrl } = nativeEvent;
+    if (onNavigation(new LinkRequest(targetUrl, true)) === 'allow') {
+      setSource({ uri: targetUrl });
+    }
+  };
+
+  const pageStarted = ({ nativeEvent }: WebViewNavigationEvent) => {
+    onPageStarted(nativeEvent.url);
+  };
+
+  const loadFailed = (event: WebViewErrorEvent) => {
+    // The library would cover the page with its own "Error loading page" view.
+    event.preventDefault();
+    handle.historyChanged(event.nativeEvent);
+    onResourceError(new LoadError());
+  };
+
+  return (
+    <WebView
+      ref={webViewRef}
+      style={styles.fill}
+      source={source}
+      originWhitelist={everyOrigin}
+      onShouldStartLoadWithRequest={decideLoad}
+      onOpenWindow={openWindow}
+      onLoadStart={pageStarted}
+      onNavigationStateChange={handle.historyChanged}
+      onError={loadFailed}
+      javaScriptEnabled
+      javaScriptCanOpenWindowsAutomatically={false}
+      setSupportMultipleWindows
+      allowFileAccess={false}
+      allowFileAccessFromFileURLs={false}
+      allowUniversalAccessFromFileURLs={false}
+      mixedContentMode="never"
+      geolocationEnabled={false}
+      fraudulentWebsiteWarningEnabled
+      // A release build open to inspection hands anyone with a cable the site's session.
+      webviewDebuggingEnabled={__DEV__}
+      allowsBackForwardNavigationGestures
+      allowsInlineMediaPlayback
+      mediaPlaybackRequiresUserAction
+      startInLoadingState={false}
+      androidLayerType={composition === 'surface' ? 'none' : undefined}
+    />
+  );
+}
+
+/**
+ * iOS says whether a request is for the main frame. Android does not, and its web view
+ * offers the app only main-frame http(s) and about: navigations (a frame's go straight to
+ * the engine) and navigations of other schemes; so a missing flag means the main frame.
+ */
+function isMainFrame(event: ShouldStartLoadRequest): boolean {
+  return (event as Partial<ShouldStartLoadRequest>).isTopFrame ?? true;
+}
+
+type ControllerHandle = {
+  controller: BrowserController;
+  attach: () => void;
+  detach: () => void;
+  historyChanged: (state: Pick<WebViewNavigation, 'canGoBack'>) => void;
+};
+
+/**
+ * The library has no "can go back" query, only the `canGoBack` that its events report.
+ * Android reports history changes that load no page (`history.pushState`) as load starts;
+ * iOS reports on load start, finish and failure, and has no back key to ask.
+ */
+function useBrowserController(webViewRef: RefObject<WebView | null>): ControllerHandle {
+  const [handle] = useState<ControllerHandle>(() => {
+    let viewExists = false;
+    let canGoBack = false;
+    const requireView = (): WebView => {
+      const view = webViewRef.current;
+      if (!viewExists || view === null) {
+        throw new PlatformError('the web view is gone');
+      }
+      return view;
+    };
+    return {
+      controller: {
+        canStepBack: async () => {
+          requireView();
+          return canGoBack;
+        },
+        stepBack: async () => {
+          const view = requireView();
+          try {
+            view.goBack();
+          } catch (cause) {
+            throw PlatformError.from(cause);
+          }
+        },
+      },
+      attach: () => {
+        viewExists = true;
+      },
+      detach: () => {
+        viewExists = false;
+      },
+      historyChanged: (state) => {
+        canGoBack = state.canGoBack;
+      },
+    };
+  });
+  return handle;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});
