@@ -9,10 +9,19 @@ jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
   },
 }));
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+// The library renders nothing until it has the device's insets; its own mock supplies them.
+jest.mock('react-native-safe-area-context', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory must require
+  return require('react-native-safe-area-context/jest/mock').default;
+});
 
 jest.mock('expo-web-browser', () => ({
-  WebBrowserResultType: { CANCEL: 'cancel', DISMISS: 'dismiss', OPENED: 'opened', LOCKED: 'locked' },
+  WebBrowserResultType: {
+    CANCEL: 'cancel',
+    DISMISS: 'dismiss',
+    OPENED: 'opened',
+    LOCKED: 'locked',
+  },
   openBrowserAsync: jest.fn(async () => ({ type: 'opened' })),
 }));
 

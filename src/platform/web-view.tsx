@@ -10,7 +10,12 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { PlatformError } from './platform-error';
-import { LinkRequest, LoadError, type BrowserController, type LinkDecision } from './web-view-types';
+import {
+  LinkRequest,
+  LoadError,
+  type BrowserController,
+  type LinkDecision,
+} from './web-view-types';
 
 export { LinkRequest, LoadError, type BrowserController, type LinkDecision };
 

@@ -1,0 +1,110 @@
+import * as WebBrowser from 'expo-web-browser';
+import { Linking } from 'react-native';
+
+import { withEmailSuffix } from './external-link';
+import { _HomePageState } from './home-page';
+import { openExternal } from './platform/url-launcher';
+import { loggedLines } from '../test/web-view-harness';
+
+const openBrowserAsync = WebBrowser.openBrowserAsync as jest.Mock;
+const openURL = Linking.openURL as jest.Mock;
+
+function handOff(url: string): Promise<void> {
+  return new _HomePageState(() => undefined).def(url);
+}
+
+describe('def', () => {
+  it.each`
+    url                                    | line                                                  | browser                              | system
+    ${'sms:+15550100'}                     | ${'sms---------sms:+15550100'}                        | ${undefined}                         | ${'sms:+15550100'}
+    ${'tel:+1 555 0100'}                   | ${'tel---------tel:+1 555 0100'}                      | ${undefined}                         | ${'tel:+1 555 0100'}
+    ${'mailto:shop@varnelle.com'}          | ${'mailto---------mailto:shop@varnelle.com'}          | ${undefined}                         | ${'mailto:shop@varnelle.com?subject=test&body=hello'}
+    ${'mailto:a@b.example?cc=c@b.example'} | ${'mailto---------mailto:a@b.example?cc=c@b.example'} | ${undefined}                         | ${'mailto:a@b.example?cc=c@b.example&subject=test&body=hello'}
+    ${'https://elsewhere.example/a?b#c'}   | ${'http---------https://elsewhere.example/a?b#c'}     | ${'https://elsewhere.example/a?b#c'} | ${undefined}
+    ${'http://elsewhere.example'}          | ${'http---------http://elsewhere.example'}            | ${'http://elsewhere.example'}        | ${undefined}
+    ${'httpfoo:bar'}                       | ${'http---------httpfoo:bar'}                         | ${undefined}                         | ${'httpfoo:bar'}
+    ${'myapp://open'}                      | ${undefined}                                          | ${undefined}                         | ${undefined}
+    ${'SMS:+15550100'}                     | ${undefined}                                          | ${undefined}                         | ${undefined}
+    ${'HTTP://elsewhere.example'}          | ${undefined}                                          | ${undefined}                         | ${undefined}
+    ${''}                                  | ${undefined}                                          | ${undefined}                         | ${undefined}
+  `('hands $url over as the scheme says', async ({ url, line, browser, system }) => {
+    await handOff(url);
+
+    expect(loggedLines()).toEqual(
+      line === undefined ? [`----------${url}`] : [`----------${url}`, line],
+    );
+    expect(openBrowserAsync.mock.calls).toEqual(browser === undefined ? [] : [[browser]]);
+    expect(openURL.mock.calls).toEqual(system === undefined ? [] : [[system]]);
+  });
+
+  it('leaves no trace when the launcher answers false', async () => {
+    openBrowserAsync.mockResolvedValueOnce({ type: WebBrowser.WebBrowserResultType.LOCKED });
+    await handOff('https://elsewhere.example/');
+    expect(loggedLines()).toEqual([
+      '----------https://elsewhere.example/',
+      'http---------https://elsewhere.example/',
+    ]);
+  });
+
+  it.each([
+    ['in its answer', () => Promise.reject(new Error('No Activity found to handle Intent'))],
+    [
+      'at the call',
+      () => {
+        throw new Error('No Activity found to handle Intent');
+      },
+    ],
+  ])('logs a launcher failure %s as one line and completes', async (_when, failure) => {
+    openURL.mockImplementationOnce(failure);
+    await expect(handOff('tel:+15550100')).resolves.toBeUndefined();
+    expect(loggedLines()).toEqual([
+      '----------tel:+15550100',
+      'tel---------tel:+15550100',
+      'PlatformError: No Activity found to handle Intent',
+    ]);
+  });
+
+  it('lets a program error through', async () => {
+    const state = new _HomePageState(() => undefined);
+    const bug = new TypeError('planHandOff is broken');
+    jest.spyOn(console, 'log').mockImplementationOnce(() => {
+      throw bug;
+    });
+    await expect(state.def('tel:+15550100')).rejects.toBe(bug);
+  });
+});
+
+describe('openExternal', () => {
+  it.each`
+    address                          | browser
+    ${'https://elsewhere.example'}   | ${true}
+    ${'  https://elsewhere.example'} | ${true}
+    ${'HTTP://elsewhere.example'}    | ${true}
+    ${'http:elsewhere.example'}      | ${true}
+    ${'httpfoo:bar'}                 | ${false}
+    ${'https://'}                    | ${false}
+    ${'intent://scan#Intent;end'}    | ${false}
+  `(
+    'sends $address on exactly as received (browser view: $browser)',
+    async ({ address, browser }) => {
+      await expect(openExternal(address)).resolves.toBe(true);
+      expect(openBrowserAsync.mock.calls).toEqual(browser ? [[address]] : []);
+      expect(openURL.mock.calls).toEqual(browser ? [] : [[address]]);
+    },
+  );
+});
+
+describe('withEmailSuffix', () => {
+  it.each`
+    address                                     | handedOver
+    ${'mailto:a@b.example'}                     | ${'mailto:a@b.example?subject=test&body=hello'}
+    ${'mailto:'}                                | ${'mailto:?subject=test&body=hello'}
+    ${'mailto:a@b.example?'}                    | ${'mailto:a@b.example?subject=test&body=hello'}
+    ${'mailto:a@b.example?cc=c@d.example&'}     | ${'mailto:a@b.example?cc=c@d.example&subject=test&body=hello'}
+    ${'mailto:a@b.example?subject=Order%2012'}  | ${'mailto:a@b.example?subject=Order%2012&body=hello'}
+    ${'mailto:a@b.example?Body=Hi&SUBJECT=Yes'} | ${'mailto:a@b.example?Body=Hi&SUBJECT=Yes'}
+    ${'mailto:a@b.example#x'}                   | ${'mailto:a@b.example?subject=test&body=hello#x'}
+  `('$address becomes $handedOver', ({ address, handedOver }) => {
+    expect(withEmailSuffix(address)).toBe(handedOver);
+  });
+});
