@@ -49,11 +49,11 @@ describe('the home screen', () => {
   it('lets the site be inspected in development builds only', () => {
     expect(renderApp().nativeWebView().props.webviewDebuggingEnabled).toBe(true);
     const development = __DEV__;
-    (globalThis as { __DEV__: boolean }).__DEV__ = false;
+    (globalThis as unknown as { __DEV__: boolean }).__DEV__ = false;
     try {
       expect(renderApp().nativeWebView().props.webviewDebuggingEnabled).toBe(false);
     } finally {
-      (globalThis as { __DEV__: boolean }).__DEV__ = development;
+      (globalThis as unknown as { __DEV__: boolean }).__DEV__ = development;
     }
   });
 

@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { _HomePageState } from './home-page';
 import { LinkRequest } from './platform/web-view-types';
@@ -31,7 +31,7 @@ describe('decideNavigation', () => {
     ${'https://notvarnelle.com/'}                         | ${true}   | ${'block'} | ${'blocking'}
     ${'https://varnelle.com@evil.example/'}               | ${true}   | ${'block'} | ${'blocking'}
     ${'https://evil.example\\@varnelle.com/'}             | ${true}   | ${'block'} | ${'blocking'}
-    ${'https://ｖａｒｎｅｌｌｅ.com/'}                   | ${true}   | ${'block'} | ${'blocking'}
+    ${'https://ｖａｒｎｅｌｌｅ.com/'}                    | ${true}   | ${'block'} | ${'blocking'}
     ${'http//varnelle.com'}                               | ${true}   | ${'block'} | ${'blocking'}
     ${'tel:+15550100'}                                    | ${true}   | ${'block'} | ${'allowing'}
     ${'sms:+15550100'}                                    | ${false}  | ${'block'} | ${'allowing'}
@@ -87,7 +87,12 @@ describe('decideNavigation', () => {
       fc.string({ unit: 'binary' }),
       fc.webUrl({ withQueryParameters: true, withFragments: true }),
       fc
-        .tuple(fc.constantFrom('http://', 'https://', 'http:', 'https:\\\\'), fc.string(), fc.constantFrom(...siteHosts), fc.string())
+        .tuple(
+          fc.constantFrom('http://', 'https://', 'http:', 'https:\\\\'),
+          fc.string(),
+          fc.constantFrom(...siteHosts),
+          fc.string(),
+        )
         .map((parts) => parts.join('')),
       fc
         .tuple(fc.webUrl(), fc.nat({ max: 70_000 }), fc.constantFrom('a', '/', '?', '%41', 'é'))

@@ -1,5 +1,4 @@
 import { act, render } from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { MyApp } from '../src/main';
 
@@ -12,6 +11,8 @@ export const nativeWebViewModule = jest.requireMock(
 export function loggedLines(): string[] {
   return (console.log as jest.Mock).mock.calls.map((args: unknown[]) => args.join(' '));
 }
+
+type ReactTestInstance = ReturnType<ReturnType<typeof render>['UNSAFE_getByType']>;
 
 /** Renders the whole app, as the phone does, and finds the native web view it asks for. */
 export function renderApp() {
