@@ -3,7 +3,7 @@
  * this long. Navigation decisions must be cheap whatever the page sends: Android's web
  * view waits only 250 ms for one, and `URL` costs about 1 ms per KB in V8, more in Hermes.
  */
-export const maxParsedLength = 2048;
+export const maxParsedLength = 1024;
 
 /**
  * Parses an http or https address with the `URL` the app has at run time (Expo's, on the
@@ -16,8 +16,10 @@ export const maxParsedLength = 2048;
  * whole address does not have, so an address whose head is over the bound gets no answer.
  */
 export function parseWebAddress(address: string): URL | undefined {
-  const end = address.search(/[?#]/);
-  const head = end === -1 ? address : address.slice(0, end);
+  // Only the bound's worth of text is ever scanned, however long the address.
+  const scanned = address.slice(0, maxParsedLength + 1);
+  const end = scanned.search(/[?#]/);
+  const head = end === -1 ? scanned : scanned.slice(0, end);
   if (head.length > maxParsedLength) {
     return undefined;
   }
