@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react-native';
 import { Profiler } from 'react';
 import * as WebBrowser from 'expo-web-browser';
-import { Linking, Platform } from 'react-native';
+import { Appearance, I18nManager, Linking, Platform, StyleSheet } from 'react-native';
 
 import { MyApp } from './main';
 import {
@@ -10,6 +10,7 @@ import {
   nativeWebViewModule,
   navigationEvent,
   renderApp,
+  type ReactTestInstance,
 } from '../test/web-view-harness';
 
 describe('the home screen', () => {
@@ -22,6 +23,32 @@ describe('the home screen', () => {
     expect(loggedLines()).toEqual([]);
     expect(warn).not.toHaveBeenCalled();
     expect(error).not.toHaveBeenCalled();
+  });
+
+  it('starts no timer and sends no request of its own', () => {
+    jest.useFakeTimers();
+    const fetchSpy = jest.spyOn(globalThis, 'fetch').mockImplementation(jest.fn());
+    try {
+      renderApp();
+      expect(jest.getTimerCount()).toBe(0);
+      expect(fetchSpy).not.toHaveBeenCalled();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('stays light and left-to-right whatever the device is set to', () => {
+    jest.spyOn(Appearance, 'getColorScheme').mockReturnValue('dark');
+    jest.spyOn(I18nManager, 'getConstants').mockReturnValue({
+      ...I18nManager.getConstants(),
+      isRTL: true,
+    });
+    const { screen } = renderApp();
+    const styles = screen.UNSAFE_root.findAll(
+      (node: ReactTestInstance) => typeof node.type === 'string',
+    ).map((node: ReactTestInstance) => StyleSheet.flatten(node.props.style));
+    expect(styles).toContainEqual(expect.objectContaining({ direction: 'ltr' }));
+    expect(styles).toContainEqual(expect.objectContaining({ backgroundColor: '#FAFAFA' }));
   });
 
   it('gives the web view the settings the app relies on', () => {

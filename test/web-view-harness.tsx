@@ -12,7 +12,7 @@ export function loggedLines(): string[] {
   return (console.log as jest.Mock).mock.calls.map((args: unknown[]) => args.join(' '));
 }
 
-type ReactTestInstance = ReturnType<ReturnType<typeof render>['UNSAFE_getByType']>;
+export type ReactTestInstance = ReturnType<ReturnType<typeof render>['UNSAFE_getByType']>;
 
 /** Renders the whole app, as the phone does, and finds the native web view it asks for. */
 export function renderApp() {
