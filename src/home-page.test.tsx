@@ -1,6 +1,7 @@
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import { Profiler } from 'react';
 import * as WebBrowser from 'expo-web-browser';
+import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 import { Appearance, I18nManager, Linking, Platform, StyleSheet } from 'react-native';
 
 import { MyApp } from './main';
@@ -103,6 +104,26 @@ describe('the home screen', () => {
       'requesrt = LinkRequest(url: tel:+15550100, isForMainFrame: true)',
     );
   });
+
+  // Android's web view sends its question through the library's messaging module and blocks
+  // its own thread until the answer comes back with the lock's identifier.
+  (Platform.OS === 'android' ? it : it.skip)(
+    "answers Android's blocking question through the library's messaging module",
+    () => {
+      const { nativeWebView } = renderApp();
+      const messaging = BatchedBridge.getCallableModule('RNCWebViewMessagingModule') as {
+        onShouldStartLoadWithRequest: (event: object) => void;
+      };
+      act(() => {
+        messaging.onShouldStartLoadWithRequest({
+          nativeEvent: { ...navigationEvent('sms:+15550100'), lockIdentifier: 3 },
+          messagingModuleName: nativeWebView().props.messagingModuleName,
+        });
+      });
+      expect(nativeWebViewModule.shouldStartLoadWithLockIdentifier).toHaveBeenCalledWith(false, 3);
+      expect(Linking.openURL).toHaveBeenCalledWith('sms:+15550100');
+    },
+  );
 
   it('lets an address on the site load', () => {
     const { nativeWebView } = renderApp();
