@@ -1,14 +1,13 @@
 // `npm run bench`: what a navigation decision costs, and what the app adds to the bundle of a
 // bare web view. Prints one table.
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { cpus, tmpdir } from 'node:os';
+import { statSync, writeFileSync } from 'node:fs';
+import { cpus } from 'node:os';
 import { join } from 'node:path';
 
 import { Bench } from 'tinybench';
 import { URL as ExpoURL } from 'whatwg-url-minimum';
 
-import { copyProject, projectRoot } from '../checks/project.mjs';
+import { copyProject, exportHermesBundles } from '../checks/project.mjs';
 import { decideNavigation } from '../src/navigation-policy';
 import { LinkRequest } from '../src/platform/web-view-types';
 import { maxParsedLength } from '../src/web-address';
@@ -56,20 +55,18 @@ function ms(value: number): string {
 }
 
 /** The Hermes bundle sizes that `expo export` writes for a project folder, by platform. */
-function hermesBundleSizes(dir: string): Record<'android' | 'ios', number> {
-  const out = mkdtempSync(join(tmpdir(), 'varnelle-bench-export-'));
+async function hermesBundleSizes(dir?: string): Promise<Record<'android' | 'ios', number>> {
+  const { bundles, remove } = await exportHermesBundles(dir);
   try {
-    execFileSync(
-      join(projectRoot, 'node_modules/.bin/expo'),
-      ['export', '--platform', 'android', '--platform', 'ios', '--output-dir', out],
-      { cwd: dir, env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' }, stdio: 'ignore' },
-    );
-    const metadata = JSON.parse(readFileSync(join(out, 'metadata.json'), 'utf8'));
-    const size = (platform: string) =>
-      statSync(join(out, metadata.fileMetadata[platform].bundle)).size;
-    return { android: size('android'), ios: size('ios') };
+    const size = (path: string | undefined) => {
+      if (path === undefined) {
+        throw new Error('expo export wrote no bundle for a platform');
+      }
+      return statSync(path).size;
+    };
+    return { android: size(bundles.android), ios: size(bundles.ios) };
   } finally {
-    rmSync(out, { recursive: true, force: true });
+    remove();
   }
 }
 
@@ -83,13 +80,13 @@ registerRootComponent(() =>
 );
 `;
 
-function bundleSizes(): Row[] {
-  const app = hermesBundleSizes(projectRoot);
+async function bundleSizes(): Promise<Row[]> {
+  const app = await hermesBundleSizes();
   const floor = copyProject('varnelle-floor-');
   let bare: Record<'android' | 'ios', number>;
   try {
     writeFileSync(join(floor.dir, 'index.ts'), floorEntry);
-    bare = hermesBundleSizes(floor.dir);
+    bare = await hermesBundleSizes(floor.dir);
   } finally {
     floor.remove();
   }
@@ -108,7 +105,7 @@ async function main() {
   // The app's log lines go to a no-op sink; the table is written straight to stdout.
   console.log = () => undefined;
   const print = (text: string) => process.stdout.write(text + '\n');
-  const rows: Row[] = [...(await decisionCosts()), ...bundleSizes()];
+  const rows: Row[] = [...(await decisionCosts()), ...(await bundleSizes())];
   const header: Row = ['measure', 'figure', 'note'];
   const widths = header.map((_, column) =>
     Math.max(...[header, ...rows].map((row) => row[column].length)),

@@ -3,10 +3,9 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
-import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
-import { projectRoot } from './project.mjs';
+import { expoCommand, expoEnvironment, projectRoot } from './project.mjs';
 
 let server;
 let origin;
@@ -55,16 +54,12 @@ async function waitForServer(deadline) {
 before(async () => {
   const port = await freePort();
   origin = `http://127.0.0.1:${port}`;
-  server = spawn(
-    join(projectRoot, 'node_modules/.bin/expo'),
-    ['start', '--offline', '--port', String(port)],
-    {
-      cwd: projectRoot,
-      env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
-      stdio: 'ignore',
-      detached: true,
-    },
-  );
+  server = spawn(expoCommand, ['start', '--offline', '--port', String(port)], {
+    cwd: projectRoot,
+    env: expoEnvironment,
+    stdio: 'ignore',
+    detached: true,
+  });
   process.on('exit', stopServer);
   await waitForServer(Date.now() + 120_000);
 });

@@ -1,6 +1,6 @@
 // Helpers for the checks that build the real app: run Expo's CLI, copy the project aside.
 import { spawn } from 'node:child_process';
-import { cpSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -26,12 +26,16 @@ export function copyProject(prefix) {
   return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
 }
 
+/** Expo's CLI as the project installs it, and the environment it runs in unattended. */
+export const expoCommand = join(projectRoot, 'node_modules/.bin/expo');
+export const expoEnvironment = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' };
+
 /** Runs Expo's CLI to the end; rejects with its output when it fails. */
 export function runExpo(args, cwd = projectRoot) {
   return new Promise((done, fail) => {
-    const child = spawn(join(projectRoot, 'node_modules/.bin/expo'), args, {
+    const child = spawn(expoCommand, args, {
       cwd,
-      env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+      env: expoEnvironment,
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';
@@ -44,4 +48,28 @@ export function runExpo(args, cwd = projectRoot) {
         : fail(new Error(`expo ${args.join(' ')} exited ${code}\n${output}`)),
     );
   });
+}
+
+/**
+ * Builds the Hermes bundles of the project in `cwd` for both platforms, into a throw-away
+ * folder, and answers where each platform's bundle is.
+ */
+export async function exportHermesBundles(cwd = projectRoot) {
+  const outputDir = mkdtempSync(join(tmpdir(), 'varnelle-export-'));
+  const remove = () => rmSync(outputDir, { recursive: true, force: true });
+  try {
+    await runExpo(
+      ['export', '--platform', 'android', '--platform', 'ios', '--output-dir', outputDir],
+      cwd,
+    );
+    const { fileMetadata } = JSON.parse(readFileSync(join(outputDir, 'metadata.json'), 'utf8'));
+    const bundlePath = (platform) => {
+      const bundle = fileMetadata[platform]?.bundle;
+      return bundle === undefined ? undefined : join(outputDir, bundle);
+    };
+    return { bundles: { android: bundlePath('android'), ios: bundlePath('ios') }, remove };
+  } catch (error) {
+    remove();
+    throw error;
+  }
 }
