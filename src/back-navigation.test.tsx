@@ -9,6 +9,7 @@ import { SiteWebView, type BrowserController } from './platform/web-view';
 import {
   fireNative,
   loggedLines,
+  nativeWebViewIn,
   navigationEvent,
   renderApp,
   settle,
@@ -194,7 +195,7 @@ describe('the web view handle', () => {
         onNavigation={() => 'allow'}
       />,
     );
-    const nativeWebView = () => screen.UNSAFE_getByType('RNCWebView' as never);
+    const nativeWebView = () => nativeWebViewIn(screen);
     return { screen, nativeWebView, controller: () => controller! };
   }
 

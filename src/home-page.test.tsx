@@ -8,6 +8,7 @@ import { MyApp } from './main';
 import {
   fireNative,
   loggedLines,
+  nativeWebViewIn,
   nativeWebViewModule,
   navigationEvent,
   renderApp,
@@ -203,10 +204,10 @@ describe('the home screen', () => {
     const screen = render(app());
     // The handle arrives once the native view exists, and its state update builds again.
     expect(commits).toEqual(['mount', 'update']);
-    const source = screen.UNSAFE_getByType('RNCWebView' as never).props.source;
+    const source = nativeWebViewIn(screen).props.source;
 
     screen.rerender(app());
     expect(commits).toHaveLength(3);
-    expect(screen.UNSAFE_getByType('RNCWebView' as never).props.source).toBe(source);
+    expect(nativeWebViewIn(screen).props.source).toBe(source);
   });
 });

@@ -14,11 +14,15 @@ export function loggedLines(): string[] {
 
 export type ReactTestInstance = ReturnType<ReturnType<typeof render>['UNSAFE_getByType']>;
 
+/** The native web view that react-native-webview asks the platform for. */
+export function nativeWebViewIn(screen: ReturnType<typeof render>): ReactTestInstance {
+  return screen.UNSAFE_getByType('RNCWebView' as never);
+}
+
 /** Renders the whole app, as the phone does, and finds the native web view it asks for. */
 export function renderApp() {
   const screen = render(<MyApp />);
-  const nativeWebView = (): ReactTestInstance => screen.UNSAFE_getByType('RNCWebView' as never);
-  return { screen, nativeWebView };
+  return { screen, nativeWebView: () => nativeWebViewIn(screen) };
 }
 
 /** Sends an event from the native web view, as the platform would. */
