@@ -23,6 +23,7 @@ function fakeController(historyBehind: number) {
     stepBack: jest.fn(async () => {
       behind -= 1;
     }),
+    loadNow: jest.fn(),
   } satisfies BrowserController;
   return controller;
 }
@@ -39,6 +40,27 @@ function deferred<T>() {
     resolve = settle;
   });
   return { promise, resolve };
+}
+
+/**
+ * A rejected promise that records whether anyone handles it. Jest's sandbox has its own
+ * `process`, whose 'unhandledRejection' never fires, so the handling itself is observed:
+ * `.catch`, `.then(_, onRejected)` and `await` all reach `then` with a rejection handler.
+ */
+function observedRejection(reason: Error) {
+  class ObservedRejection extends Promise<void> {
+    handled = false;
+    override then<R1 = void, R2 = never>(
+      onFulfilled?: ((value: void) => R1 | PromiseLike<R1>) | null,
+      onRejected?: ((reason: unknown) => R2 | PromiseLike<R2>) | null,
+    ): Promise<R1 | R2> {
+      if (typeof onRejected === 'function') {
+        this.handled = true;
+      }
+      return super.then(onFulfilled, onRejected);
+    }
+  }
+  return new ObservedRejection((_, reject) => reject(reason));
 }
 
 const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
@@ -84,18 +106,12 @@ describe('goBackApp', () => {
   });
 
   it('ignores a failed step: the answer stays false, nothing is logged or left unhandled', async () => {
-    const unhandled = jest.fn();
-    process.on('unhandledRejection', unhandled);
-    try {
-      const controller = fakeController(1);
-      controller.stepBack.mockRejectedValueOnce(new PlatformError('the web view is gone'));
-      await expect(stateWith(controller).goBackApp()).resolves.toBe(false);
-      await new Promise((resolve) => setImmediate(resolve));
-      expect(unhandled).not.toHaveBeenCalled();
-      expect(loggedLines()).toEqual([]);
-    } finally {
-      process.off('unhandledRejection', unhandled);
-    }
+    const controller = fakeController(1);
+    const failedStep = observedRejection(new PlatformError('the web view is gone'));
+    controller.stepBack.mockReturnValueOnce(failedStep);
+    await expect(stateWith(controller).goBackApp()).resolves.toBe(false);
+    expect(failedStep.handled).toBe(true);
+    expect(loggedLines()).toEqual([]);
   });
 
   it('runs two quick presses on their own, each stepping back on its own answer', async () => {
@@ -191,8 +207,10 @@ describe('the web view handle', () => {
           controller = created;
         }}
         onPageStarted={() => undefined}
+        onPageFinished={() => undefined}
         onResourceError={() => undefined}
         onNavigation={() => 'allow'}
+        onEngineGone={() => undefined}
       />,
     );
     const nativeWebView = () => nativeWebViewIn(screen);

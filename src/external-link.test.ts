@@ -64,6 +64,34 @@ describe('def', () => {
     ]);
   });
 
+  it.each([
+    ['a value with a null prototype', Object.create(null)],
+    [
+      'a value whose text form throws',
+      {
+        toString() {
+          throw new Error('no text');
+        },
+      },
+    ],
+    [
+      'an error whose message throws',
+      Object.defineProperty(new Error(), 'message', {
+        get() {
+          throw new Error('no message');
+        },
+      }),
+    ],
+  ])('logs a launcher rejecting with %s as one platform failure', async (_what, reason) => {
+    openURL.mockImplementationOnce(() => Promise.reject(reason));
+    await expect(handOff('tel:+15550100')).resolves.toBeUndefined();
+    expect(loggedLines()).toEqual([
+      '----------tel:+15550100',
+      'tel---------tel:+15550100',
+      'PlatformError: the platform failed with a value that has no text form',
+    ]);
+  });
+
   it('lets a program error through', async () => {
     const state = new _HomePageState(() => undefined);
     const bug = new TypeError('planHandOff is broken');

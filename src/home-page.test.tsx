@@ -6,6 +6,7 @@ import { Appearance, I18nManager, Linking, Platform, StyleSheet } from 'react-na
 
 import { MyApp } from './main';
 import {
+  fakeEngineLoads,
   fireNative,
   loggedLines,
   nativeWebViewIn,
@@ -68,6 +69,7 @@ describe('the home screen', () => {
       allowsBackForwardNavigationGestures: true,
       allowsInlineMediaPlayback: true,
       mediaPlaybackRequiresUserAction: true,
+      pullToRefreshEnabled: true,
     });
     expect(nativeWebView().props.injectedJavaScript).toBeUndefined();
     expect(nativeWebView().props.injectedJavaScriptBeforeContentLoaded).toBeUndefined();
@@ -149,9 +151,10 @@ describe('the home screen', () => {
   describe('a new window (target=_blank, window.open)', () => {
     it('loads in the app when the address is on the site', () => {
       const { nativeWebView } = renderApp();
+      const loads = fakeEngineLoads(nativeWebView);
       fireNative(nativeWebView(), 'onOpenWindow', { targetUrl: 'https://varnelle.com/news' });
 
-      expect(nativeWebView().props.newSource).toEqual({ uri: 'https://varnelle.com/news' });
+      expect(loads).toEqual(['https://varnelle.com/news']);
       expect(loggedLines()).toEqual([
         'requesrt = LinkRequest(url: https://varnelle.com/news, isForMainFrame: true)',
         'allowing LinkRequest(url: https://varnelle.com/news, isForMainFrame: true)',
@@ -160,9 +163,10 @@ describe('the home screen', () => {
 
     it('leaves the app, like any blocked address, when it is not', () => {
       const { nativeWebView } = renderApp();
+      const loads = fakeEngineLoads(nativeWebView);
       fireNative(nativeWebView(), 'onOpenWindow', { targetUrl: 'https://elsewhere.example/' });
 
-      expect(nativeWebView().props.newSource).toEqual({ uri: 'https://varnelle.com' });
+      expect(loads).toEqual([]);
       expect(WebBrowser.openBrowserAsync).toHaveBeenCalledWith('https://elsewhere.example/');
     });
   });

@@ -5,6 +5,7 @@ import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 import { homeUrl } from './config';
 import { planHandOff } from './external-link';
 import { decideNavigation } from './navigation-policy';
+import { usePageRecovery } from './page-recovery';
 import { BackKeyInterceptor } from './platform/back-key';
 import { logLine } from './platform/console-log';
 import { isAndroid } from './platform/detection';
@@ -28,17 +29,32 @@ export function HomePage() {
     created.initState();
     return created;
   });
+  const { recovery, view } = usePageRecovery(homeUrl, homeUrl, (address) => state.loadNow(address));
 
   return (
     <BackKeyInterceptor onBackKey={() => state.handleBackKey()}>
       <View style={styles.frame}>
         <SafeAreaView style={styles.fill} edges={allEdges}>
           <SiteWebView
-            startUrl={homeUrl}
+            // A new generation is a fresh native view: the old one's engine is gone.
+            key={view.generation}
+            startUrl={view.startUrl}
             onControllerCreated={(controller) => state.rememberController(controller)}
-            onPageStarted={(address) => state.logPageStarted(address)}
-            onResourceError={(error) => state.logResourceError(error)}
-            onNavigation={(request) => state.decideNavigation(request)}
+            onPageStarted={(address) => {
+              state.logPageStarted(address);
+              recovery.pageStarted(address);
+            }}
+            onPageFinished={() => recovery.pageFinished()}
+            onResourceError={(error) => {
+              state.logResourceError(error);
+              recovery.pageFailed();
+            }}
+            onNavigation={(request) => {
+              const decision = state.decideNavigation(request);
+              recovery.navigationDecided(request, decision);
+              return decision;
+            }}
+            onEngineGone={() => recovery.engineGone()}
           />
         </SafeAreaView>
       </View>
@@ -90,6 +106,11 @@ export class _HomePageState {
   decideNavigation(request: LinkRequest): LinkDecision {
     // Started, not waited for: its log lines and the launcher call happen before this returns.
     return decideNavigation(request, (url) => void this.def(url));
+  }
+
+  /** Loads an address in the web view now; before the view exists there is none to load in. */
+  loadNow(address: string): void {
+    this.#controller?.loadNow(address);
   }
 
   handleBackKey(): Promise<boolean> {

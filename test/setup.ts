@@ -33,8 +33,30 @@ jest.mock('react-native/Libraries/Linking/Linking', () => ({
   },
 }));
 
+// The app's comings and goings, driven by the tests (test/web-view-harness.tsx).
+jest.mock('react-native/Libraries/AppState/AppState', () => {
+  const listeners = new Set<(mockStatus: string) => void>();
+  return {
+    __esModule: true,
+    default: {
+      currentState: 'active',
+      addEventListener: (_type: 'change', listener: (mockStatus: string) => void) => {
+        listeners.add(listener);
+        return { remove: () => listeners.delete(listener) };
+      },
+      /** Test only: moves the app to `status` and tells the listeners. */
+      moveTo(status: string) {
+        this.currentState = status;
+        listeners.forEach((listener) => listener(status));
+      },
+      listenerCount: () => listeners.size,
+    },
+  };
+});
+
 beforeEach(() => {
   jest.clearAllMocks();
+  jest.requireMock('react-native/Libraries/AppState/AppState').default.currentState = 'active';
 });
 
 // Every console line the app writes is recorded, and kept out of the test output.

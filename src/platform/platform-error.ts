@@ -6,8 +6,16 @@
 export class PlatformError extends Error {
   override name = 'PlatformError';
 
+  /** Never throws, whatever was thrown or rejected with: a null prototype, a `toString` that throws. */
   static from(cause: unknown): PlatformError {
-    const message = cause instanceof Error ? cause.message : String(cause);
-    return new PlatformError(message, { cause });
+    return new PlatformError(describe(cause), { cause });
+  }
+}
+
+function describe(cause: unknown): string {
+  try {
+    return String(cause instanceof Error ? cause.message : cause);
+  } catch {
+    return 'the platform failed with a value that has no text form';
   }
 }

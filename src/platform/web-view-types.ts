@@ -29,4 +29,10 @@ export interface BrowserController {
   canStepBack(): Promise<boolean>;
   /** Loads the page behind the current one. */
   stepBack(): Promise<void>;
+  /**
+   * Loads the address now, in this view and its history, even when it is the address shown.
+   * It is decided by the navigation policy like any other navigation. Does nothing once the
+   * view is gone.
+   */
+  loadNow(address: string): void;
 }

@@ -1,6 +1,15 @@
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import {
+  forwardRef,
+  useEffect,
+  useRef,
+  useState,
+  type ComponentProps,
+  type ComponentRef,
+  type RefObject,
+} from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
+import RNCWebView, { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 import type {
   ShouldStartLoadRequest,
   WebViewErrorEvent,
@@ -9,6 +18,7 @@ import type {
   WebViewOpenWindowEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
+import { isAndroid } from './detection';
 import { PlatformError } from './platform-error';
 import {
   LinkRequest,
@@ -37,9 +47,16 @@ export type SiteWebViewProps = {
   /** Called once, when the native view exists. */
   onControllerCreated: (controller: BrowserController) => void;
   onPageStarted: (address: string) => void;
+  /** A page finished loading. Android reports one just before each failure, too. */
+  onPageFinished: () => void;
   onResourceError: (error: LoadError) => void;
   /** Answers at once, for every navigation of any scheme. */
   onNavigation: (request: LinkRequest) => LinkDecision;
+  /**
+   * The engine behind the view is gone (Android's renderer, iOS's content process): this
+   * view shows nothing any more and must be replaced by a fresh one.
+   */
+  onEngineGone: () => void;
 };
 
 /**
@@ -56,14 +73,23 @@ export function SiteWebView({
   startUrl,
   onControllerCreated,
   onPageStarted,
+  onPageFinished,
   onResourceError,
   onNavigation,
+  onEngineGone,
 }: SiteWebViewProps) {
   const webViewRef = useRef<WebView>(null);
-  const handle = useBrowserController(webViewRef);
+  const latestOnNavigation = useRef(onNavigation);
+  useEffect(() => {
+    latestOnNavigation.current = onNavigation;
+  });
+  const { nativeViewRef, nativeConfig } = useNativeView();
+  const handle = useBrowserController(webViewRef, nativeViewRef, (request) =>
+    latestOnNavigation.current(request),
+  );
   // One source object for the life of the view: a rebuild that passed a new one would
   // make iOS load the start page again.
-  const [source, setSource] = useState(() => ({ uri: startUrl }));
+  const [source] = useState(() => ({ uri: startUrl }));
 
   useEffect(() => {
     handle.attach();
@@ -79,12 +105,10 @@ export function SiteWebView({
 
   // target=_blank and window.open. Without this handler Android gives the address to a
   // second web view with no client, which opens it in the system browser unchecked, and
-  // iOS loads it in this view. Both now run the same decision, as a top-level page.
+  // iOS loads it in this view. Both now load it here, decided as a top-level page, even
+  // when it is the address the view was opened on.
   const openWindow = ({ nativeEvent }: WebViewOpenWindowEvent) => {
-    const { targetUrl } = nativeEvent;
-    if (onNavigation(new LinkRequest(targetUrl, true)) === 'allow') {
-      setSource({ uri: targetUrl });
-    }
+    handle.controller.loadNow(nativeEvent.targetUrl);
   };
 
   const pageStarted = ({ nativeEvent }: WebViewNavigationEvent) => {
@@ -108,7 +132,11 @@ export function SiteWebView({
       onOpenWindow={openWindow}
       onLoadStart={pageStarted}
       onNavigationStateChange={handle.historyChanged}
+      onLoad={() => onPageFinished()}
       onError={loadFailed}
+      onRenderProcessGone={onEngineGone}
+      onContentProcessDidTerminate={onEngineGone}
+      nativeConfig={nativeConfig}
       javaScriptEnabled
       javaScriptCanOpenWindowsAutomatically={false}
       setSupportMultipleWindows
@@ -122,6 +150,8 @@ export function SiteWebView({
       webviewDebuggingEnabled={__DEV__}
       allowsBackForwardNavigationGestures
       allowsInlineMediaPlayback
+      // iOS only: pulling the page down loads it again, a failed first page included.
+      pullToRefreshEnabled
       mediaPlaybackRequiresUserAction
       startInLoadingState={false}
       androidLayerType={composition === 'surface' ? 'none' : undefined}
@@ -138,6 +168,38 @@ function isMainFrame(event: ShouldStartLoadRequest): boolean {
   return (event as Partial<ShouldStartLoadRequest>).isTopFrame ?? true;
 }
 
+type NativeWebViewInstance = ComponentRef<typeof RNCWebView>;
+
+/**
+ * The library keeps its native view to itself, and Android's load command needs it. The
+ * library's `nativeConfig.component` hook renders our component in its place: the same
+ * native view, whose instance we keep as well.
+ */
+function useNativeView() {
+  const nativeViewRef = useRef<NativeWebViewInstance | null>(null);
+  const [nativeConfig] = useState(() => {
+    const component = forwardRef<NativeWebViewInstance, ComponentProps<typeof RNCWebView>>(
+      function NativeWebView(props, libraryRef) {
+        return (
+          <RNCWebView
+            {...props}
+            ref={(instance) => {
+              nativeViewRef.current = instance;
+              if (typeof libraryRef === 'function') {
+                libraryRef(instance);
+              } else if (libraryRef !== null) {
+                libraryRef.current = instance;
+              }
+            }}
+          />
+        );
+      },
+    );
+    return { component: component as unknown as typeof RNCWebView };
+  });
+  return { nativeViewRef, nativeConfig };
+}
+
 type ControllerHandle = {
   controller: BrowserController;
   attach: () => void;
@@ -150,10 +212,27 @@ type ControllerHandle = {
  * Android reports history changes that load no page (`history.pushState`) as load starts;
  * iOS reports on load start, finish and failure, and has no back key to ask.
  */
-function useBrowserController(webViewRef: RefObject<WebView | null>): ControllerHandle {
+function useBrowserController(
+  webViewRef: RefObject<WebView | null>,
+  nativeViewRef: RefObject<NativeWebViewInstance | null>,
+  decide: (request: LinkRequest) => LinkDecision,
+): ControllerHandle {
   const [handle] = useState<ControllerHandle>(() => {
     let viewExists = false;
     let canGoBack = false;
+    // iOS: the page itself navigates, so the engine asks the navigation question as for any
+    // link (the library's load command does nothing on iOS, and an equal source is ignored).
+    // Android: the load command skips that question, so it is asked here first.
+    const loadInView = isAndroid()
+      ? (address: string) => {
+          const view = nativeViewRef.current;
+          if (view !== null && decide(new LinkRequest(address, true)) === 'allow') {
+            Commands.loadUrl(view, address);
+          }
+        }
+      : (address: string) => {
+          webViewRef.current?.injectJavaScript(navigationScript(address));
+        };
     const requireView = (): WebView => {
       const view = webViewRef.current;
       if (!viewExists || view === null) {
@@ -175,6 +254,12 @@ function useBrowserController(webViewRef: RefObject<WebView | null>): Controller
             throw PlatformError.from(cause);
           }
         },
+        loadNow: (address) => {
+          if (!viewExists) {
+            return;
+          }
+          loadInView(address);
+        },
       },
       attach: () => {
         viewExists = true;
@@ -188,6 +273,14 @@ function useBrowserController(webViewRef: RefObject<WebView | null>): Controller
     };
   });
   return handle;
+}
+
+/**
+ * Script that sends the page to an address. `location` and its `assign` are unforgeable, so a
+ * page cannot redirect this; the address is a JSON string literal, so it cannot break out.
+ */
+export function navigationScript(address: string): string {
+  return `location.assign(${JSON.stringify(address)});true;`;
 }
 
 const styles = StyleSheet.create({
