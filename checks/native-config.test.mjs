@@ -54,6 +54,28 @@ describe('Android', () => {
     assert.equal(applicationAttribute('android:enableOnBackInvokedCallback'), 'false');
   });
 
+  test('opens verified links to the site and its www. host (App Links)', () => {
+    const filters = [...manifest.matchAll(/<intent-filter\b([^>]*)>([\s\S]*?)<\/intent-filter>/g)];
+    const links = filters.filter(([, , body]) => body.includes('android:scheme="https"'));
+    assert.equal(links.length, 1, 'one intent filter takes https links');
+    const [, attributes, body] = links[0];
+    assert.match(attributes, /android:autoVerify="true"/);
+    assert.match(body, /<action android:name="android.intent.action.VIEW"\/>/);
+    for (const category of ['BROWSABLE', 'DEFAULT']) {
+      assert.match(
+        body,
+        new RegExp(`<category android:name="android.intent.category.${category}"/>`),
+      );
+    }
+    assert.deepEqual(
+      [...body.matchAll(/<data ([^>]*)\/>/g)].map((m) => m[1]),
+      [
+        'android:scheme="https" android:host="varnelle.com"',
+        'android:scheme="https" android:host="www.varnelle.com"',
+      ],
+    );
+  });
+
   test('asks for the internet and nothing else', () => {
     const requested = [...manifest.matchAll(/<uses-permission ([^>]*)\/>/g)]
       .map((m) => m[1])
@@ -70,6 +92,19 @@ describe('iOS', () => {
     assert.equal(plistValue('CFBundleDevelopmentRegion'), '<string>en-US</string>');
     assert.equal(plistValue('CFBundleLocalizations'), '<array><string>en-US</string></array>');
     assert.equal(plistValue('ExpoLocalization_supportsRTL'), '<false/>');
+  });
+
+  test('claims the site and its www. host for universal links', () => {
+    const entitlements = read('ios/Varnelle/Varnelle.entitlements');
+    const domains =
+      /<key>com.apple.developer.associated-domains<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(
+        entitlements,
+      );
+    assert.ok(domains, 'the entitlements name associated domains');
+    assert.deepEqual(
+      [...domains[1].matchAll(/<string>([^<]*)<\/string>/g)].map((m) => m[1]),
+      ['applinks:varnelle.com', 'applinks:www.varnelle.com'],
+    );
   });
 
   test("keeps App Transport Security's defaults", () => {

@@ -9,6 +9,7 @@ export const projectRoot = resolve(import.meta.dirname, '..');
 /** What a fresh clone holds that Expo reads; node_modules is shared, not copied. */
 const projectFiles = [
   'app.json',
+  'app.config.ts',
   'package.json',
   'index.ts',
   'tsconfig.json',

@@ -1,13 +1,22 @@
 /** Everything the app is configured with. Nothing here is read at run time. */
 
-/** The page the app opens on. Its host is also the first allowed site. */
-export const homeUrl = 'https://varnelle.com' as const;
+/**
+ * The site the app is for. Everything else follows from it: the page the app opens on, the
+ * first allowed site, and the links that open the app (app.config.ts reads this module).
+ */
+export const siteHost = 'varnelle.com' as const;
+
+/** The page the app opens on. */
+export const homeUrl = `https://${siteHost}` as const;
 
 /**
  * Where top-level navigation may go inside the app, in the order they are tried.
  * An entry is a host (its subdomains included) or a host followed by a path prefix.
  */
-export const allowedSites = ['varnelle.com', 'facebook.com/plugins', 'youtube.com'] as const;
+export const allowedSites = [siteHost, 'facebook.com/plugins', 'youtube.com'] as const;
+
+/** Links to these hosts open the app (Android App Links, iOS universal links). */
+export const linkHosts = [siteHost, `www.${siteHost}`] as const;
 
 /** Filled into every e-mail the site asks to write. */
 export const emailSuffix = '?subject=test&body=hello' as const;

@@ -6,6 +6,7 @@ import { homeUrl } from './config';
 import { planHandOff } from './external-link';
 import { decideNavigation } from './navigation-policy';
 import { usePageRecovery } from './page-recovery';
+import { firstPage, useIncomingLinks } from './site-links';
 import { BackKeyInterceptor } from './platform/back-key';
 import { logLine } from './platform/console-log';
 import { isAndroid } from './platform/detection';
@@ -29,7 +30,11 @@ export function HomePage() {
     created.initState();
     return created;
   });
-  const { recovery, view } = usePageRecovery(homeUrl, homeUrl, (address) => state.loadNow(address));
+  const [firstAddress] = useState(() =>
+    firstPage(homeUrl, (request) => state.decideNavigation(request)),
+  );
+  const { recovery, view } = usePageRecovery(firstAddress, homeUrl, state.loadNow);
+  useIncomingLinks(state.loadNow);
 
   return (
     <BackKeyInterceptor onBackKey={() => state.handleBackKey()}>
@@ -109,9 +114,9 @@ export class _HomePageState {
   }
 
   /** Loads an address in the web view now; before the view exists there is none to load in. */
-  loadNow(address: string): void {
+  readonly loadNow = (address: string): void => {
     this.#controller?.loadNow(address);
-  }
+  };
 
   handleBackKey(): Promise<boolean> {
     return this.goBackApp();

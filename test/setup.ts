@@ -25,31 +25,46 @@ jest.mock('expo-web-browser', () => ({
   openBrowserAsync: jest.fn(async () => ({ type: 'opened' })),
 }));
 
-jest.mock('react-native/Libraries/Linking/Linking', () => ({
+jest.mock('react-native/Libraries/Linking/Linking', () => {
+  const mockListeners = new Set<(mockEvent: { url: string }) => void>();
+  return {
+    __esModule: true,
+    default: {
+      openURL: jest.fn(async () => true),
+      canOpenURL: jest.fn(async () => true),
+      addEventListener: (_type: 'url', listener: (mockEvent: { url: string }) => void) => {
+        mockListeners.add(listener);
+        return { remove: () => mockListeners.delete(listener) };
+      },
+      /** Test only: the system hands the running app an address. */
+      emitUrl: (url: string) => mockListeners.forEach((listener) => listener({ url })),
+    },
+  };
+});
+
+// The address the system started the app with; none unless a test sets one.
+// (By path: the package's exports hide its native module's file.)
+jest.mock('../node_modules/expo-linking/build/ExpoLinking', () => ({
   __esModule: true,
-  default: {
-    openURL: jest.fn(async () => true),
-    canOpenURL: jest.fn(async () => true),
-  },
+  default: { getLinkingURL: jest.fn(() => null) },
 }));
 
 // The app's comings and goings, driven by the tests (test/web-view-harness.tsx).
 jest.mock('react-native/Libraries/AppState/AppState', () => {
-  const listeners = new Set<(mockStatus: string) => void>();
+  const mockListeners = new Set<(mockStatus: string) => void>();
   return {
     __esModule: true,
     default: {
       currentState: 'active',
       addEventListener: (_type: 'change', listener: (mockStatus: string) => void) => {
-        listeners.add(listener);
-        return { remove: () => listeners.delete(listener) };
+        mockListeners.add(listener);
+        return { remove: () => mockListeners.delete(listener) };
       },
       /** Test only: moves the app to `status` and tells the listeners. */
       moveTo(status: string) {
         this.currentState = status;
-        listeners.forEach((listener) => listener(status));
+        mockListeners.forEach((listener) => listener(status));
       },
-      listenerCount: () => listeners.size,
     },
   };
 });

@@ -1,0 +1,31 @@
+// The native projects' settings: app.json, plus what follows from the site in src/config.ts.
+import { loadModuleSync } from '@expo/require-utils';
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { join } from 'node:path';
+
+// Expo's config loader transpiles this file alone, so the settings module goes through the
+// same loader: one source for the site, in the app and in its native projects.
+const settings: typeof import('./src/config') = loadModuleSync(join(__dirname, 'src/config.ts'));
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: config.name ?? 'Varnelle',
+  slug: config.slug ?? 'varnelle',
+  ios: {
+    ...config.ios,
+    // Universal links: iOS fetches /.well-known/apple-app-site-association from each host.
+    associatedDomains: settings.linkHosts.map((host) => `applinks:${host}`),
+  },
+  android: {
+    ...config.android,
+    // App Links: Android checks /.well-known/assetlinks.json on each host at install.
+    intentFilters: [
+      {
+        action: 'VIEW',
+        autoVerify: true,
+        category: ['BROWSABLE', 'DEFAULT'],
+        data: settings.linkHosts.map((host) => ({ scheme: 'https', host })),
+      },
+    ],
+  },
+});

@@ -1,0 +1,89 @@
+// `npm run site-association` writes the files the site serves so that its links open the app.
+import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, test } from 'node:test';
+
+import { projectRoot } from './project.mjs';
+
+const script = join(projectRoot, 'scripts/site-association.mjs');
+const outDir = mkdtempSync(join(tmpdir(), 'varnelle-well-known-'));
+after(() => rmSync(outDir, { recursive: true, force: true }));
+
+const playKey =
+  '14:6d:e9:83:c5:73:06:50:d8:ee:b9:95:2f:34:fc:64:16:a0:83:42:e6:1d:be:a8:8a:04:96:b2:3f:cf:44:e5';
+const uploadKey = 'A1'.repeat(32);
+
+function run(args, out = outDir) {
+  return spawnSync(process.execPath, [script, ...args, '--out', out], { encoding: 'utf8' });
+}
+
+test('writes both files from the app config, one entry per signing key', () => {
+  const result = run(['--sha256', playKey, '--sha256', uploadKey, '--team-id', 'ABCDE12345']);
+  assert.equal(result.status, 0, result.stderr);
+
+  const assetLinks = JSON.parse(readFileSync(join(outDir, 'assetlinks.json'), 'utf8'));
+  assert.deepEqual(assetLinks, [
+    {
+      relation: ['delegate_permission/common.handle_all_urls'],
+      target: {
+        namespace: 'android_app',
+        package_name: 'com.varnelle.app',
+        sha256_cert_fingerprints: [playKey.toUpperCase(), uploadKey.match(/../g).join(':')],
+      },
+    },
+  ]);
+  const association = JSON.parse(readFileSync(join(outDir, 'apple-app-site-association'), 'utf8'));
+  assert.deepEqual(association, {
+    applinks: {
+      details: [{ appIDs: ['ABCDE12345.com.varnelle.app'], components: [{ '/': '*' }] }],
+    },
+  });
+  assert.match(result.stdout, /varnelle\.com and www\.varnelle\.com/);
+});
+
+for (const [what, args, message] of [
+  ['no fingerprint', ['--team-id', 'ABCDE12345'], /--sha256/],
+  ['a short fingerprint', ['--sha256', 'AB:CD', '--team-id', 'ABCDE12345'], /not a SHA-256/],
+  [
+    'a SHA-1 fingerprint',
+    ['--sha256', 'AB:'.repeat(19) + 'AB', '--team-id', 'ABCDE12345'],
+    /not a SHA-256/,
+  ],
+  [
+    'a fingerprint with other characters',
+    ['--sha256', playKey.replace('14', 'G4'), '--team-id', 'ABCDE12345'],
+    /not a SHA-256/,
+  ],
+  ['no team ID', ['--sha256', playKey], /not an Apple team ID/],
+  [
+    'a lower-case team ID',
+    ['--sha256', playKey, '--team-id', 'abcde12345'],
+    /not an Apple team ID/,
+  ],
+  [
+    'a team ID of the wrong length',
+    ['--sha256', playKey, '--team-id', 'ABCDE1234'],
+    /not an Apple team ID/,
+  ],
+  [
+    'an unknown option',
+    ['--sha256', playKey, '--team-id', 'ABCDE12345', '--teamid', 'X'],
+    /Unknown option/,
+  ],
+]) {
+  test(`refuses ${what}, says why and writes nothing`, () => {
+    const empty = mkdtempSync(join(tmpdir(), 'varnelle-refused-'));
+    try {
+      const result = run(args, empty);
+      assert.equal(result.status, 2);
+      assert.match(result.stderr, message);
+      assert.match(result.stderr, /usage: npm run site-association/);
+      assert.deepEqual(readdirSync(empty), []);
+    } finally {
+      rmSync(empty, { recursive: true, force: true });
+    }
+  });
+}
