@@ -7,10 +7,23 @@ import { join } from 'node:path';
 // same loader: one source for the site, in the app and in its native projects.
 const settings: typeof import('./src/config') = loadModuleSync(join(__dirname, 'src/config.ts'));
 
+/** The brand colour behind the icon and the splash screen. */
+const brandColor = settings.palette[500];
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: config.name ?? 'Varnelle',
   slug: config.slug ?? 'varnelle',
+  // Drawn from assets/brand-mark.svg by `npm run icons`.
+  icon: './assets/icon.png',
+  primaryColor: brandColor,
+  plugins: [
+    ...(config.plugins ?? []),
+    [
+      'expo-splash-screen',
+      { image: './assets/splash-icon.png', imageWidth: 200, backgroundColor: brandColor },
+    ],
+  ],
   ios: {
     ...config.ios,
     // Universal links: iOS fetches /.well-known/apple-app-site-association from each host.
@@ -18,6 +31,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   android: {
     ...config.android,
+    adaptiveIcon: {
+      foregroundImage: './assets/adaptive-icon.png',
+      monochromeImage: './assets/adaptive-icon-monochrome.png',
+      backgroundColor: brandColor,
+    },
     // App Links: Android checks /.well-known/assetlinks.json on each host at install.
     intentFilters: [
       {

@@ -4,10 +4,25 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { copyProject, runExpo } from './project.mjs';
+import { spawnSync } from 'node:child_process';
+
+import { decodePng } from '../scripts/png.mjs';
+import { copyProject, projectRoot, runExpo } from './project.mjs';
 
 const project = copyProject('varnelle-prebuild-');
 const read = (path) => readFileSync(join(project.dir, path), 'utf8');
+const readBytes = (path) => readFileSync(join(project.dir, path));
+
+/** A file of the template that `expo prebuild` starts from: Expo's placeholder art. */
+function templateFile(path) {
+  const template = join(projectRoot, 'node_modules/expo/template.tgz');
+  const result = spawnSync('tar', ['-xzOf', template, `package/${path}`]);
+  assert.equal(result.status, 0, `the template holds ${path}`);
+  return result.stdout;
+}
+
+const brandColor = '#2196F3';
+const densities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 let manifest;
 let strings;
 let infoPlist;
@@ -76,6 +91,44 @@ describe('Android', () => {
     );
   });
 
+  test("shows the brand's icon and splash screen, not the template's", () => {
+    const adaptive = read('android/app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml');
+    assert.match(adaptive, /<background android:drawable="@color\/iconBackground"\/>/);
+    assert.match(adaptive, /<foreground android:drawable="@mipmap\/ic_launcher_foreground"\/>/);
+    // Android 13's themed icons.
+    assert.match(adaptive, /<monochrome android:drawable="@mipmap\/ic_launcher_monochrome"\/>/);
+    const colors = read('android/app/src/main/res/values/colors.xml');
+    assert.match(colors, new RegExp(`<color name="iconBackground">${brandColor}</color>`));
+    assert.match(colors, new RegExp(`<color name="splashscreen_background">${brandColor}</color>`));
+    for (const density of densities) {
+      const res = `android/app/src/main/res`;
+      for (const icon of ['ic_launcher.webp', 'ic_launcher_round.webp']) {
+        const ours = readBytes(`${res}/mipmap-${density}/${icon}`);
+        assert.ok(
+          !ours.equals(templateFile(`${res}/mipmap-${density}/${icon}`)),
+          `${density} ${icon}`,
+        );
+      }
+      readBytes(`${res}/mipmap-${density}/ic_launcher_foreground.webp`);
+      readBytes(`${res}/mipmap-${density}/ic_launcher_monochrome.webp`);
+      const logo = `${res}/drawable-${density}/splashscreen_logo.png`;
+      assert.ok(!readBytes(logo).equals(templateFile(logo)), `${density} splash logo`);
+    }
+  });
+
+  test('draws dark status bar icons over the light frame', () => {
+    const styles = read('android/app/src/main/res/values/styles.xml');
+    const appTheme = /<style name="AppTheme"[\s\S]*?<\/style>/.exec(styles)[0];
+    assert.match(appTheme, /<item name="android:windowLightStatusBar">true<\/item>/);
+  });
+
+  test("offers the camera app to a page's file input", () => {
+    const queries = /<queries>([\s\S]*?)<\/queries>/.exec(manifest)?.[1] ?? '';
+    for (const action of ['IMAGE_CAPTURE', 'VIDEO_CAPTURE']) {
+      assert.match(queries, new RegExp(`<action android:name="android.media.action.${action}"/>`));
+    }
+  });
+
   test('asks for the internet and nothing else', () => {
     const requested = [...manifest.matchAll(/<uses-permission ([^>]*)\/>/g)]
       .map((m) => m[1])
@@ -105,6 +158,42 @@ describe('iOS', () => {
       [...domains[1].matchAll(/<string>([^<]*)<\/string>/g)].map((m) => m[1]),
       ['applinks:varnelle.com', 'applinks:www.varnelle.com'],
     );
+  });
+
+  test("shows the brand's icon, opaque, and splash colour", () => {
+    const icon = decodePng(
+      readBytes('ios/Varnelle/Images.xcassets/AppIcon.appiconset/App-Icon-1024x1024@1x.png'),
+    );
+    assert.equal(icon.width, 1024);
+    assert.equal(icon.hasAlpha, false, 'App Store icons have no alpha channel');
+    const pixel = (x, y) => [...icon.rgba.subarray((y * 1024 + x) * 4, (y * 1024 + x) * 4 + 3)];
+    assert.deepEqual(pixel(8, 8), [0x21, 0x96, 0xf3]);
+    assert.deepEqual(pixel(512, 700), [255, 255, 255], 'the mark is white');
+
+    const splash = JSON.parse(
+      read('ios/Varnelle/Images.xcassets/SplashScreenBackground.colorset/Contents.json'),
+    );
+    const { red, green, blue } = splash.colors[0].color.components;
+    assert.deepEqual(
+      [red, green, blue].map((channel) => Math.round(Number(channel) * 255)),
+      [0x21, 0x96, 0xf3],
+    );
+  });
+
+  test('draws dark status bar content', () => {
+    assert.equal(plistValue('UIStatusBarStyle'), '<string>UIStatusBarStyleDarkContent</string>');
+    assert.equal(plistValue('UIViewControllerBasedStatusBarAppearance'), '<false/>');
+  });
+
+  test('says why a page may ask for the camera, the microphone and photos', () => {
+    for (const key of [
+      'NSCameraUsageDescription',
+      'NSMicrophoneUsageDescription',
+      'NSPhotoLibraryUsageDescription',
+    ]) {
+      const text = new RegExp(`<key>${key}</key>\\s*<string>([^<]*)</string>`).exec(infoPlist);
+      assert.match(text?.[1] ?? '', /^A page of Varnelle asked for a (photo or )?video\./, key);
+    }
   });
 
   test("keeps App Transport Security's defaults", () => {

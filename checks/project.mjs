@@ -15,6 +15,8 @@ const projectFiles = [
   'tsconfig.json',
   'babel.config.js',
   'src',
+  'assets',
+  'plugins',
 ];
 
 /** A throw-away copy of the project, for commands that write into it. */

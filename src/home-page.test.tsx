@@ -2,7 +2,15 @@ import { act, render } from '@testing-library/react-native';
 import { Profiler } from 'react';
 import * as WebBrowser from 'expo-web-browser';
 import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
-import { Appearance, I18nManager, Linking, Platform, StyleSheet } from 'react-native';
+import {
+  ActivityIndicator,
+  Appearance,
+  I18nManager,
+  Linking,
+  Platform,
+  StyleSheet,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { MyApp } from './main';
 import {
@@ -70,11 +78,33 @@ describe('the home screen', () => {
       allowsInlineMediaPlayback: true,
       mediaPlaybackRequiresUserAction: true,
       pullToRefreshEnabled: true,
+      allowsFullscreenVideo: true,
     });
     expect(nativeWebView().props.injectedJavaScript).toBeUndefined();
     expect(nativeWebView().props.injectedJavaScriptBeforeContentLoaded).toBeUndefined();
     expect(nativeWebView().props.userAgent).toBeUndefined();
     expect(nativeWebView().props.hasOnOpenWindowEvent).toBe(true);
+  });
+
+  it('fills the screen inside all four safe-area edges', () => {
+    const { screen, nativeWebView } = renderApp();
+    const safeArea = screen.UNSAFE_getByType(SafeAreaView);
+    expect([...safeArea.props.edges].sort()).toEqual(['bottom', 'left', 'right', 'top']);
+    expect(safeArea.props.minimumEdges ?? undefined).toBeUndefined();
+
+    // A view without flex: 1 anywhere above the web view collapses it to nothing.
+    const collapsing: string[] = [];
+    for (let node = nativeWebView().parent; node !== null; node = node.parent) {
+      if (typeof node.type === 'string' && StyleSheet.flatten(node.props.style)?.flex !== 1) {
+        collapsing.push(node.type);
+      }
+    }
+    expect(collapsing).toEqual([]);
+  });
+
+  it("covers the page with no loading view of the library's own", () => {
+    const { screen } = renderApp();
+    expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toEqual([]);
   });
 
   it('lets the site be inspected in development builds only', () => {

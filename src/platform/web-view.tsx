@@ -150,6 +150,8 @@ export function SiteWebView({
       webviewDebuggingEnabled={__DEV__}
       allowsBackForwardNavigationGestures
       allowsInlineMediaPlayback
+      // Android keeps a video's full-screen button dead without it (iOS has it built in).
+      allowsFullscreenVideo
       // iOS only: pulling the page down loads it again, a failed first page included.
       pullToRefreshEnabled
       mediaPlaybackRequiresUserAction

@@ -1,0 +1,114 @@
+// Draws the app's icons and splash image from the one brand mark, assets/brand-mark.svg.
+//
+// usage: npm run icons            write the PNGs in assets/
+//        npm run icons -- --check  only compare them with what the mark draws now
+import { Buffer } from 'node:buffer';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+import { loadModuleSync } from '@expo/require-utils';
+import { Resvg } from '@resvg/resvg-js';
+
+import { decodePng, encodePng } from './png.mjs';
+
+const projectRoot = resolve(import.meta.dirname, '..');
+const assets = join(projectRoot, 'assets');
+const usage = 'usage: npm run icons [-- --check]';
+
+/** The brand colour, from the one settings module. */
+const { palette } = loadModuleSync(join(projectRoot, 'src/config.ts'));
+const brandColor = palette[500];
+
+/**
+ * What Expo needs, each 1024 px square. Android crops an adaptive icon's foreground to a
+ * circle, square or squircle of its middle 61% (the 66 dp "safe zone" of 108 dp), so the mark
+ * is drawn smaller there.
+ */
+export const targets = [
+  // The store and home-screen icon. iOS rejects an icon with an alpha channel.
+  { file: 'icon.png', background: brandColor, markScale: 1, opaque: true },
+  { file: 'adaptive-icon.png', markScale: 0.8 },
+  // Android 13 themed icons use only the shape: the mark's silhouette, whatever its colours.
+  { file: 'adaptive-icon-monochrome.png', markScale: 0.8, silhouette: true },
+  // Shown on the brand colour (app.config.ts), as Expo's splash screen does.
+  { file: 'splash-icon.png', markScale: 1 },
+];
+
+const size = 1024;
+
+/** The mark's drawing, and the side of its square viewBox. */
+export function readMark(svg) {
+  const viewBox = /viewBox="0 0 (\d+(?:\.\d+)?) (\d+(?:\.\d+)?)"/.exec(svg);
+  const body = /<svg\b[^>]*>([\s\S]*)<\/svg>\s*$/.exec(svg);
+  if (viewBox === null || body === null || viewBox[1] !== viewBox[2]) {
+    throw new Error('the mark must be an <svg> with a square viewBox="0 0 N N"');
+  }
+  return { side: Number(viewBox[1]), body: body[1] };
+}
+
+export function drawTarget(mark, { background, markScale, opaque = false, silhouette = false }) {
+  const half = mark.side / 2;
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${mark.side} ${mark.side}" width="${size}" height="${size}">
+${background ? `<rect width="${mark.side}" height="${mark.side}" fill="${background}"/>` : ''}
+<g transform="translate(${half} ${half}) scale(${markScale}) translate(${-half} ${-half})">${mark.body}</g>
+</svg>`;
+  const rendered = new Resvg(svg, { fitTo: { mode: 'width', value: size } }).render();
+  const rgba = Buffer.from(rendered.pixels);
+  if (silhouette) {
+    for (let p = 0; p < rgba.length; p += 4) {
+      rgba.fill(255, p, p + 3);
+    }
+  }
+  return { image: { width: rendered.width, height: rendered.height, rgba }, opaque };
+}
+
+function sameImage(file, { image }) {
+  try {
+    const committed = decodePng(readFileSync(file));
+    return (
+      committed.width === image.width &&
+      committed.height === image.height &&
+      committed.rgba.equals(image.rgba)
+    );
+  } catch {
+    return false;
+  }
+}
+
+function main(args) {
+  if (args.some((arg) => arg !== '--check')) {
+    process.stderr.write(`icons: unknown argument ${args.join(' ')}\n${usage}\n`);
+    process.exit(2);
+  }
+  const check = args.includes('--check');
+  let mark;
+  try {
+    mark = readMark(readFileSync(join(assets, 'brand-mark.svg'), 'utf8'));
+  } catch (error) {
+    process.stderr.write(`icons: assets/brand-mark.svg: ${error.message}\n`);
+    process.exit(2);
+  }
+  const stale = [];
+  for (const target of targets) {
+    const drawn = drawTarget(mark, target);
+    const file = join(assets, target.file);
+    if (check) {
+      if (!sameImage(file, drawn)) {
+        stale.push(target.file);
+      }
+    } else {
+      writeFileSync(file, encodePng(drawn.image, { opaque: drawn.opaque }));
+      process.stdout.write(`wrote assets/${target.file}\n`);
+    }
+  }
+  if (stale.length > 0) {
+    process.stderr.write(
+      `icons: ${stale.join(', ')} differ from assets/brand-mark.svg: run npm run icons\n`,
+    );
+    process.exit(1);
+  }
+}
+
+if (process.argv[1] === import.meta.filename) {
+  main(process.argv.slice(2));
+}

@@ -1,0 +1,23 @@
+import { render } from '@testing-library/react-native';
+import { AppRegistry, type ComponentProvider } from 'react-native';
+
+import { MyApp, main } from './main';
+import { nativeWebViewIn } from '../test/web-view-harness';
+
+describe('main', () => {
+  it('registers MyApp as the root that the native side starts', () => {
+    const registerComponent = jest
+      .spyOn(AppRegistry, 'registerComponent')
+      .mockImplementation(() => 'main');
+    main();
+
+    expect(registerComponent).toHaveBeenCalledTimes(1);
+    const [name, provider] = registerComponent.mock.calls[0] as [string, ComponentProvider];
+    // The name Expo's native projects start.
+    expect(name).toBe('main');
+    const Root = provider();
+    const screen = render(<Root />);
+    expect(screen.UNSAFE_getByType(MyApp)).toBeTruthy();
+    expect(nativeWebViewIn(screen).props.newSource).toEqual({ uri: 'https://varnelle.com' });
+  });
+});
