@@ -1,7 +1,8 @@
 import * as WebBrowser from 'expo-web-browser';
 import { Linking } from 'react-native';
 
-import { withEmailSuffix } from './external-link';
+import { maxSuffixedEmailLength, withEmailSuffix } from './external-link';
+import { maxQuotedLength } from './platform/console-log';
 import { _HomePageState } from './home-page';
 import { openExternal } from './platform/url-launcher';
 import { loggedLines } from '../test/web-view-harness';
@@ -102,6 +103,48 @@ describe('def', () => {
   });
 });
 
+describe('withEmailSuffix past its bound', () => {
+  const query = (length: number) => {
+    const head = 'mailto:a@b.example?';
+    return (
+      head + 'x=1&'.repeat(Math.ceil((length - head.length) / 4)).slice(0, length - head.length)
+    );
+  };
+
+  it('fills in an address of the longest length it reads', () => {
+    const address = query(maxSuffixedEmailLength - '&subject=test&body=hello'.length);
+    expect(withEmailSuffix(address)).toMatch(/subject=test&body=hello$/);
+  });
+
+  it.each([maxSuffixedEmailLength + 1, 2 * 1024 * 1024])(
+    'hands an address of %i characters on as received',
+    (length) => {
+      const address = query(length);
+      expect(withEmailSuffix(address)).toBe(address);
+    },
+  );
+});
+
+describe('log lines of a hand-off', () => {
+  it('quote a long address cut, with its length, and the launcher gets it whole', async () => {
+    const address = 'tel:' + '5'.repeat(10_000);
+    await handOff(address);
+    const quoted = `${address.slice(0, maxQuotedLength)}…(${address.length} characters)`;
+    expect(loggedLines()).toEqual([`----------${quoted}`, `tel---------${quoted}`]);
+    expect(openURL).toHaveBeenCalledWith(address);
+  });
+
+  it('show line breaks escaped, so a page cannot write a line of its own', async () => {
+    const address = 'https://elsewhere.example/a\r\nPlatformError: forged\nb';
+    await handOff(address);
+    expect(loggedLines()).toEqual([
+      '----------https://elsewhere.example/a\\r\\nPlatformError: forged\\nb',
+      'http---------https://elsewhere.example/a\\r\\nPlatformError: forged\\nb',
+    ]);
+    expect(openBrowserAsync).toHaveBeenCalledWith(address);
+  });
+});
+
 describe('openExternal', () => {
   it.each`
     address                          | browser
@@ -132,6 +175,10 @@ describe('withEmailSuffix', () => {
     ${'mailto:a@b.example?subject=Order%2012'}  | ${'mailto:a@b.example?subject=Order%2012&body=hello'}
     ${'mailto:a@b.example?Body=Hi&SUBJECT=Yes'} | ${'mailto:a@b.example?Body=Hi&SUBJECT=Yes'}
     ${'mailto:a@b.example#x'}                   | ${'mailto:a@b.example?subject=test&body=hello#x'}
+    ${'mailto:a@b.example?%73ubject=Hi'}        | ${'mailto:a@b.example?%73ubject=Hi&body=hello'}
+    ${'mailto:a@b.example?SUBJECT&%42ODY=x'}    | ${'mailto:a@b.example?SUBJECT&%42ODY=x'}
+    ${'mailto:a@b.example?subject'}             | ${'mailto:a@b.example?subject&body=hello'}
+    ${'mailto:a@b.example?%ZZ=1'}               | ${'mailto:a@b.example?%ZZ=1&subject=test&body=hello'}
   `('$address becomes $handedOver', ({ address, handedOver }) => {
     expect(withEmailSuffix(address)).toBe(handedOver);
   });

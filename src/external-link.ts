@@ -1,4 +1,6 @@
 import { emailSuffix } from './config';
+import { logLine, quoteForLog } from './platform/console-log';
+import { logRecoverable } from './platform/platform-error';
 
 /** The schemes handed to the operating system, tried in this order; the first match wins. */
 const handOffSchemes = [
@@ -24,8 +26,37 @@ export function planHandOff(url: string): HandOff | undefined {
   return { scheme: row.scheme, address: row.scheme === 'mailto' ? withEmailSuffix(url) : url };
 }
 
+/**
+ * Hands a blocked address to the operating system's app for its scheme, through `launch`
+ * (the URL launcher). Everything up to the launcher call runs before this returns; the
+ * launcher's answer is waited for and ignored: false is neither logged nor retried.
+ */
+export async function handOffExternally(
+  url: string,
+  launch: (address: string) => Promise<boolean>,
+): Promise<void> {
+  logLine('----------' + quoteForLog(url));
+  const handOff = planHandOff(url);
+  if (handOff === undefined) {
+    return;
+  }
+  logLine(handOff.scheme + '---------' + quoteForLog(url));
+  try {
+    await launch(handOff.address);
+  } catch (error) {
+    logRecoverable(error);
+  }
+}
+
 /** The header fields of the e-mail suffix, as `name=value`. */
 const emailFields = emailSuffix.slice(1).split('&');
+
+/**
+ * Past this length an e-mail address is handed on as received, with no field filled in:
+ * finding which fields a longer query sets would cost time that grows with it, and adding a
+ * field blindly could give the mail app two subjects.
+ */
+export const maxSuffixedEmailLength = 4096;
 
 /**
  * Fills in the subject and body of a mailto address (RFC 6068). An address without a query
@@ -33,6 +64,9 @@ const emailFields = emailSuffix.slice(1).split('&');
  * joined with "&", so that neither a second "?" nor a second subject reaches the mail app.
  */
 export function withEmailSuffix(address: string): string {
+  if (address.length > maxSuffixedEmailLength) {
+    return address;
+  }
   const hash = address.indexOf('#');
   const head = hash === -1 ? address : address.slice(0, hash);
   const fragment = hash === -1 ? '' : address.slice(hash);
@@ -40,12 +74,11 @@ export function withEmailSuffix(address: string): string {
   if (queryStart === -1) {
     return head + emailSuffix + fragment;
   }
-  // Header field names are case-insensitive (RFC 6068, section 2).
   const present = new Set(
     head
       .slice(queryStart + 1)
       .split('&')
-      .map((field) => fieldName(field).toLowerCase()),
+      .map(fieldName),
   );
   const missing = emailFields.filter((field) => !present.has(fieldName(field)));
   if (missing.length === 0) {
@@ -55,7 +88,17 @@ export function withEmailSuffix(address: string): string {
   return head + joiner + missing.join('&') + fragment;
 }
 
+/**
+ * A header field's name as the mail app reads it: percent-decoded and, since names are
+ * case-insensitive (RFC 6068, section 2), in lower case. A field without "=" sets its name.
+ */
 function fieldName(field: string): string {
   const equals = field.indexOf('=');
-  return equals === -1 ? field : field.slice(0, equals);
+  const name = equals === -1 ? field : field.slice(0, equals);
+  try {
+    return decodeURIComponent(name).toLowerCase();
+  } catch {
+    // Not valid percent-encoding: the name as written.
+    return name.toLowerCase();
+  }
 }

@@ -3,14 +3,14 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
 import { homeUrl } from './config';
-import { planHandOff } from './external-link';
+import { handOffExternally } from './external-link';
 import { decideNavigation } from './navigation-policy';
 import { usePageRecovery } from './page-recovery';
 import { firstPage, useIncomingLinks } from './site-links';
 import { BackKeyInterceptor } from './platform/back-key';
-import { logLine } from './platform/console-log';
+import { logLine, quoteForLog } from './platform/console-log';
 import { isAndroid } from './platform/detection';
-import { PlatformError } from './platform/platform-error';
+import { logRecoverable } from './platform/platform-error';
 import { openExternal } from './platform/url-launcher';
 import {
   SiteWebView,
@@ -101,7 +101,7 @@ export class _HomePageState {
   }
 
   logPageStarted(address: string): void {
-    logLine('HomePage onPageStarted : ' + address);
+    logLine('HomePage onPageStarted : ' + quoteForLog(address));
   }
 
   logResourceError(error: LoadError): void {
@@ -123,19 +123,8 @@ export class _HomePageState {
   }
 
   /** Hands a blocked address to the operating system's app for its scheme. */
-  async def(url: string): Promise<void> {
-    logLine('----------' + url);
-    const handOff = planHandOff(url);
-    if (handOff === undefined) {
-      return;
-    }
-    logLine(handOff.scheme + '---------' + url);
-    try {
-      // The answer is waited for and ignored: false is neither logged nor retried.
-      await openExternal(handOff.address);
-    } catch (error) {
-      logRecoverable(error);
-    }
+  def(url: string): Promise<void> {
+    return handOffExternally(url, openExternal);
   }
 
   /** Moves the web view one page back when it can. Never lets the back key leave the app. */
@@ -154,14 +143,6 @@ export class _HomePageState {
     }
     return false;
   }
-}
-
-/** Logs a platform failure as its text form; anything else is a program error and goes on. */
-function logRecoverable(error: unknown): void {
-  if (!(error instanceof PlatformError)) {
-    throw error;
-  }
-  logLine(String(error));
 }
 
 const allEdges: Edge[] = ['top', 'right', 'bottom', 'left'];

@@ -56,6 +56,19 @@ describe('decideNavigation', () => {
     }
   });
 
+  it('quotes at most 4 KB of an address, with its length, in one line each', () => {
+    const { state, def } = stateWithHandOffSpy();
+    const url = 'https://elsewhere.example/\n' + 'a'.repeat(8 * 1024 * 1024);
+    expect(state.decideNavigation(new LinkRequest(url, true))).toBe('block');
+
+    const quoted = `https://elsewhere.example/\\n${'a'.repeat(4096 - 27)}…(${url.length} characters)`;
+    expect(loggedLines()).toEqual([
+      `requesrt = LinkRequest(url: ${quoted}, isForMainFrame: true)`,
+      `blocking LinkRequest(url: ${quoted}, isForMainFrame: true)}`,
+    ]);
+    expect(def).toHaveBeenCalledWith(url);
+  });
+
   it('parses with the URL the phone has: Expo keeps a non-ASCII host as typed', () => {
     // Node's URL would map this to "varnelle.com"; the check must agree with the phone's.
     expect(new URL('https://ｖａｒｎｅｌｌｅ.com/').hostname).toBe('ｖａｒｎｅｌｌｅ.com');

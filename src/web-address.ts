@@ -31,3 +31,8 @@ export function parseWebAddress(address: string): URL | undefined {
   }
   return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed : undefined;
 }
+
+/** An address that parses with the scheme http or https, leading white space set aside. */
+export function isWebAddress(address: string): boolean {
+  return parseWebAddress(address.trimStart()) !== undefined;
+}

@@ -1,3 +1,5 @@
+import { logLine } from './console-log';
+
 /**
  * A platform call that failed, or that no platform implementation answered. This is the
  * one failure the app recovers from: it is logged as its text form and the app goes on.
@@ -18,4 +20,12 @@ function describe(cause: unknown): string {
   } catch {
     return 'the platform failed with a value that has no text form';
   }
+}
+
+/** Logs a platform failure as its text form; anything else is a program error and goes on. */
+export function logRecoverable(error: unknown): void {
+  if (!(error instanceof PlatformError)) {
+    throw error;
+  }
+  logLine(String(error));
 }

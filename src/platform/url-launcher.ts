@@ -1,7 +1,7 @@
 import * as WebBrowser from 'expo-web-browser';
 import { Linking } from 'react-native';
 
-import { parseWebAddress } from '../web-address';
+import { isWebAddress } from '../web-address';
 import { PlatformError } from './platform-error';
 
 /**
@@ -22,11 +22,6 @@ export async function openExternal(address: string): Promise<boolean> {
   } catch (cause) {
     throw PlatformError.from(cause);
   }
-}
-
-/** An address that parses with the scheme http or https, leading white space set aside. */
-export function isWebAddress(address: string): boolean {
-  return parseWebAddress(address.trimStart()) !== undefined;
 }
 
 async function openInBrowserView(address: string): Promise<boolean> {

@@ -1,5 +1,7 @@
 /** The app's own view of the web view: what it asks, what it answers, what it is handed. */
 
+import { quoteForLog } from './console-log';
+
 /** A navigation the web view is about to make. */
 export class LinkRequest {
   constructor(
@@ -8,8 +10,9 @@ export class LinkRequest {
     readonly mainFrame: boolean,
   ) {}
 
+  /** As log lines quote it: a long address is cut, and line breaks in it escaped. */
   toString(): string {
-    return `LinkRequest(url: ${this.url}, isForMainFrame: ${this.mainFrame})`;
+    return `LinkRequest(url: ${quoteForLog(this.url)}, isForMainFrame: ${this.mainFrame})`;
   }
 }
 
