@@ -1,53 +1,39 @@
-// `npm run bench`: what a navigation decision costs, and what the app adds to the bundle of a
-// bare web view. Prints one table.
-import { statSync, writeFileSync } from 'node:fs';
-import { cpus } from 'node:os';
+// `npm run bench`: what a navigation decision costs on Node's V8 and on the Hermes VM the
+// phone runs, and what the app adds to the bundle of a bare web view. Prints two tables.
+import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { Bench } from 'tinybench';
-import { URL as ExpoURL } from 'whatwg-url-minimum';
-
 import { copyProject, exportHermesBundles } from '../checks/project.mjs';
-import { decideNavigation } from '../src/navigation-policy';
-import { LinkRequest } from '../src/platform/web-view-types';
-import { maxParsedLength } from '../src/web-address';
+import { decisionPathOnBothEngines, hermesPackage } from './hermes';
 
-// The phone parses with Expo's URL, not Node's.
-globalThis.URL = ExpoURL as unknown as typeof URL;
+type Row = string[];
 
-type Row = [what: string, figure: string, note: string];
+/**
+ * Android's web view waits 250 ms for a decision and then loads the page whatever the
+ * answer; a phone core is several times slower than this machine's. Every case, hostile
+ * ones included, must stay under this on Hermes here.
+ */
+const hermesBudgetMs = 5;
 
-async function decisionCosts(): Promise<Row[]> {
-  const cases: [string, LinkRequest][] = [
-    ['site address', new LinkRequest('https://varnelle.com/shop/item?id=42', true)],
-    ['outside address (blocked)', new LinkRequest('https://elsewhere.example/page', true)],
-    ['tel: address', new LinkRequest('tel:+15550100', true)],
-    ['sub-frame address', new LinkRequest('https://player.example/embed/1', false)],
-    [
-      'longest address still parsed (1 KB)',
-      new LinkRequest('https://varnelle.com/' + 'a'.repeat(maxParsedLength - 21), true),
-    ],
-    ...[64 * 1024, 1024 * 1024, 8 * 1024 * 1024].map((length): [string, LinkRequest] => [
-      `${length / 1024} KB main-frame address`,
-      new LinkRequest('https://varnelle.com/' + 'a'.repeat(length), true),
-    ]),
-  ];
-  const bench = new Bench({ time: 500, warmupTime: 100 });
-  const handOff = () => undefined;
-  for (const [name, request] of cases) {
-    bench.add(name, () => {
-      decideNavigation(request, handOff);
+async function decisionCosts(): Promise<{ rows: Row[]; overBudget: string[] }> {
+  const workDir = mkdtempSync(join(tmpdir(), 'varnelle-bench-'));
+  try {
+    const { v8, hermes } = await decisionPathOnBothEngines(workDir);
+    const overBudget = hermes.filter((result) => result.p99Ms > hermesBudgetMs).map((r) => r.name);
+    const rows = v8.map((onV8, index) => {
+      const onHermes = hermes[index];
+      return [
+        onV8.name,
+        `${ms(onV8.medianMs)} / ${ms(onV8.p99Ms)}`,
+        `${ms(onHermes.medianMs)} / ${ms(onHermes.p99Ms)}`,
+        `${(onHermes.medianMs / onV8.medianMs).toFixed(1)}×`,
+      ];
     });
+    return { rows, overBudget };
+  } finally {
+    rmSync(workDir, { recursive: true, force: true });
   }
-  await bench.run();
-  return bench.tasks.map((task) => {
-    const { result } = task;
-    if (result.state !== 'completed') {
-      throw new Error(`${task.name}: ${result.state}`);
-    }
-    const { p50, p99 } = result.latency;
-    return [`decide: ${task.name}`, `${ms(p50)} / ${ms(p99)}`, 'median / p99 per call'];
-  });
 }
 
 function ms(value: number): string {
@@ -101,20 +87,39 @@ function kb(bytes: number): string {
   return `${(bytes / 1024).toFixed(1)} KB`;
 }
 
-async function main() {
-  // The app's log lines go to a no-op sink; the table is written straight to stdout.
-  console.log = () => undefined;
-  const print = (text: string) => process.stdout.write(text + '\n');
-  const rows: Row[] = [...(await decisionCosts()), ...(await bundleSizes())];
-  const header: Row = ['measure', 'figure', 'note'];
+function table(header: Row, rows: Row[]): string[] {
   const widths = header.map((_, column) =>
     Math.max(...[header, ...rows].map((row) => row[column].length)),
   );
   const line = (row: Row) => `| ${row.map((cell, i) => cell.padEnd(widths[i])).join(' | ')} |`;
-  print(`Node ${process.version}, ${cpus().length} cores, Expo's URL`);
-  print(line(header));
-  print(`|${widths.map((width) => '-'.repeat(width + 2)).join('|')}|`);
-  rows.forEach((row) => print(line(row)));
+  return [
+    line(header),
+    `|${widths.map((width) => '-'.repeat(width + 2)).join('|')}|`,
+    ...rows.map(line),
+  ];
 }
 
-void main();
+async function main() {
+  const print = (text: string) => process.stdout.write(text + '\n');
+  const decisions = await decisionCosts();
+  print(`Node ${process.version} (V8) and ${hermesPackage}, ${cpus().length} cores, Expo's URL`);
+  print('Decision path (policy, hand-off up to the launcher call, log lines to a no-op sink),');
+  print('median / p99 per call, timed in batches of calls:');
+  table(['decide', 'V8', 'Hermes', 'Hermes / V8'], decisions.rows).forEach(print);
+  print('');
+  table(['bundle', 'size', 'note'], await bundleSizes()).forEach(print);
+  print('');
+  if (decisions.overBudget.length > 0) {
+    print(
+      `Over the ${hermesBudgetMs} ms budget at p99 on Hermes: ${decisions.overBudget.join(', ')}`,
+    );
+    process.exitCode = 1;
+  } else {
+    print(`Every case is within ${hermesBudgetMs} ms at p99 on Hermes.`);
+  }
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(`bench: ${(error as Error).message}\n`);
+  process.exitCode = 1;
+});

@@ -2,6 +2,7 @@ import * as fc from 'fast-check';
 
 import { _HomePageState } from './home-page';
 import { LinkRequest } from './platform/web-view-types';
+import { parseWebAddress, parseWebHost } from './web-address';
 import { loggedLines } from '../test/web-view-harness';
 
 function stateWithHandOffSpy() {
@@ -54,6 +55,16 @@ describe('decideNavigation', () => {
     } else {
       expect(def).not.toHaveBeenCalled();
     }
+  });
+
+  it.each([
+    ['allowed', 512, 'allow'],
+    ['blocked', 513, 'block'],
+  ])('a plug-in address with a %s head of %i characters is %s', (_what, length, answer) => {
+    const { state } = stateWithHandOffSpy();
+    const start = 'https://www.facebook.com/plugins/';
+    const url = start + 'a'.repeat(length - start.length) + '?href=x';
+    expect(state.decideNavigation(new LinkRequest(url, true))).toBe(answer);
   });
 
   it('quotes at most 4 KB of an address, with its length, in one line each', () => {
@@ -133,6 +144,64 @@ describe('decideNavigation', () => {
           }
         }),
         { numRuns: 500 },
+      );
+    });
+
+    it('reads the same host and path as a parse of the whole head, userinfo and all', () => {
+      const authorityParts = fc.constantFrom(
+        '@',
+        ':',
+        '/',
+        '\\',
+        '\t',
+        '\n',
+        ' ',
+        '\u0001',
+        '%40',
+        'varnelle.com',
+        'evil.example',
+        ':80',
+        '[::1]',
+        '.',
+        '%20',
+        '\u007f',
+        'é',
+        '[',
+      );
+      const heads = fc
+        .tuple(
+          fc.constantFrom('', ' ', '\u0000', '\t'),
+          fc.constantFrom(
+            'http:',
+            'https:',
+            'HTTPS:',
+            'http',
+            'ht\ttps:',
+            'https:/',
+            'https://',
+            'https:\\\\',
+          ),
+          fc.array(fc.oneof(authorityParts, fc.string({ maxLength: 3 })), { maxLength: 12 }),
+        )
+        .map(([lead, scheme, parts]) => lead + scheme + parts.join(''));
+      fc.assert(
+        fc.property(heads, (head) => {
+          const cut = head.search(/[?#]/);
+          const whole = cut === -1 ? head : head.slice(0, cut);
+          let expected: { hostname: string; pathname: string } | undefined;
+          try {
+            const parsed = new URL(whole);
+            if (parsed.protocol === 'http:' || parsed.protocol === 'https:') {
+              expected = { hostname: parsed.hostname, pathname: parsed.pathname };
+            }
+          } catch {
+            expected = undefined;
+          }
+          const got = parseWebAddress(head);
+          expect(got && { hostname: got.hostname, pathname: got.pathname }).toEqual(expected);
+          expect(parseWebHost(head)).toBe(expected?.hostname);
+        }),
+        { numRuns: 5000 },
       );
     });
 

@@ -1,7 +1,7 @@
 import { allowedSites } from './config';
 import { logLine } from './platform/console-log';
 import type { LinkDecision, LinkRequest } from './platform/web-view-types';
-import { parseWebAddress } from './web-address';
+import { parseWebAddress, parseWebHost } from './web-address';
 
 /** Where the web view may go: the site, plus the embeds the site uses. */
 export function decideNavigation(
@@ -31,23 +31,37 @@ export function decideNavigation(
 }
 
 /**
+ * A path entry ("host/path") asks for the address's path as the URL parser normalizes it,
+ * and that parse costs Hermes about 4 ms per KB: its head is parsed only this long. Longer
+ * addresses on such a host are not on the list (they leave the app, as any blocked one).
+ */
+export const maxPathEntryParsedLength = 512;
+
+/**
  * Whether a web address lies on one of `allowedSites`: "host" takes the host and its
  * subdomains, "host/path" also needs the path to be that path or below it. Matched on the
  * parsed address, never as a substring, so `https://evil.example/?next=varnelle.com` and
- * `https://varnelle.com.evil.example` stay out.
+ * `https://varnelle.com.evil.example` stay out. The host is read first, on its own; the
+ * path only for an entry that needs it.
  */
 export function matchesAllowedSite(url: string): boolean {
-  const address = parseWebAddress(url);
-  if (address === undefined) {
+  const hostname = parseWebHost(url);
+  if (hostname === undefined) {
     return false;
   }
-  return allowedSites.some((entry) => matchesEntry(address, entry));
+  return allowedSites.some((entry) => matchesEntry(url, hostname, entry));
 }
 
-function matchesEntry({ hostname, pathname }: URL, entry: string): boolean {
+function matchesEntry(url: string, hostname: string, entry: string): boolean {
   const slash = entry.indexOf('/');
   const host = slash === -1 ? entry : entry.slice(0, slash);
-  const path = slash === -1 ? '' : entry.slice(slash);
-  const onHost = hostname === host || hostname.endsWith('.' + host);
-  return onHost && (path === '' || pathname === path || pathname.startsWith(path + '/'));
+  if (hostname !== host && !hostname.endsWith('.' + host)) {
+    return false;
+  }
+  if (slash === -1) {
+    return true;
+  }
+  const path = entry.slice(slash);
+  const pathname = parseWebAddress(url, maxPathEntryParsedLength)?.pathname;
+  return pathname !== undefined && (pathname === path || pathname.startsWith(path + '/'));
 }

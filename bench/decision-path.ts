@@ -1,0 +1,106 @@
+// The navigation decision as the phone runs it, bundled to run alone on Node or on the
+// Hermes VM: the policy, the hand-off up to the launcher call (with a launcher that answers
+// at once), the log lines sent to a no-op sink, and Expo's URL. Prints one JSON line a case.
+import './hermes-globals';
+import './no-op-console';
+
+import { URL as ExpoURL } from 'whatwg-url-minimum';
+
+import { handOffExternally } from '../src/external-link';
+import { decideNavigation, maxPathEntryParsedLength } from '../src/navigation-policy';
+import { LinkRequest } from '../src/platform/web-view-types';
+import { isWebAddress, maxParsedLength } from '../src/web-address';
+
+declare const print: ((line: string) => void) | undefined;
+
+// The phone parses with Expo's URL, on both engines.
+(globalThis as { URL: unknown }).URL = ExpoURL;
+
+/** The real launcher's work before it reaches the platform: it classifies the address. */
+const launchAtOnce = (address: string): Promise<boolean> => {
+  isWebAddress(address);
+  return Promise.resolve(true);
+};
+const handOff = (url: string) => void handOffExternally(url, launchAtOnce);
+
+const kb = 1024;
+const mb = 1024 * kb;
+const siteAddress = (length: number) => 'https://varnelle.com/' + 'a'.repeat(length);
+const pluginAddress = (length: number) => 'https://www.facebook.com/plugins/' + 'a'.repeat(length);
+const mailtoQuery = (length: number) => {
+  const head = 'mailto:shop@varnelle.com?';
+  return head + 'x=1&'.repeat(Math.ceil((length - head.length) / 4));
+};
+
+export const cases: [string, LinkRequest][] = [
+  ['site address', new LinkRequest('https://varnelle.com/shop/item?id=42', true)],
+  ['outside address (blocked)', new LinkRequest('https://elsewhere.example/page', true)],
+  ['tel: address', new LinkRequest('tel:+15550100', true)],
+  ['sub-frame address', new LinkRequest('https://player.example/embed/1', false)],
+  ['longest address still parsed (1 KB)', new LinkRequest(siteAddress(maxParsedLength - 21), true)],
+  [
+    'longest plug-in path still parsed',
+    new LinkRequest(
+      pluginAddress(maxPathEntryParsedLength - 'https://www.facebook.com/plugins/'.length),
+      true,
+    ),
+  ],
+  ['1 KB userinfo run', new LinkRequest('https://' + 'u:'.repeat(500) + '@varnelle.com/', true)],
+  ['64 KB main-frame address', new LinkRequest(siteAddress(64 * kb), true)],
+  ['1024 KB main-frame address', new LinkRequest(siteAddress(mb), true)],
+  ['8192 KB main-frame address', new LinkRequest(siteAddress(8 * mb), true)],
+  [
+    'blocked 8 MB address',
+    new LinkRequest('https://elsewhere.example/' + 'a'.repeat(8 * mb), true),
+  ],
+  ['mailto: with a 2 MB query of fields', new LinkRequest(mailtoQuery(2 * mb), true)],
+];
+
+/**
+ * Times `run` in batches of calls, each batch long enough to measure with a millisecond
+ * clock (Hermes has `Date.now` and nothing finer). Answers the per-call time of each batch.
+ */
+function timeBatches(run: () => void): number[] {
+  // Warm up first: V8 compiles hot code as it goes, and a first slow call would fix the
+  // batch size at one.
+  for (const warmupEnd = Date.now() + 100; Date.now() < warmupEnd;) run();
+  let calls = 1;
+  for (;;) {
+    const start = Date.now();
+    for (let i = 0; i < calls; i += 1) run();
+    if (Date.now() - start >= 20) break;
+    calls *= 2;
+  }
+  const perCall: number[] = [];
+  const started = Date.now();
+  while (perCall.length < 40 || (Date.now() - started < 400 && perCall.length < 400)) {
+    const start = Date.now();
+    for (let i = 0; i < calls; i += 1) run();
+    perCall.push((Date.now() - start) / calls);
+  }
+  return perCall;
+}
+
+function percentile(sorted: number[], fraction: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor(fraction * sorted.length))];
+}
+
+const write =
+  typeof print === 'function'
+    ? print
+    : (line: string) => (globalThis as any).process.stdout.write(line + '\n');
+
+for (const [name, request] of cases) {
+  const perCall = timeBatches(() => {
+    decideNavigation(request, handOff);
+  });
+  const sorted = [...perCall].sort((a, b) => a - b);
+  write(
+    JSON.stringify({
+      name,
+      medianMs: percentile(sorted, 0.5),
+      p99Ms: percentile(sorted, 0.99),
+      batches: perCall.length,
+    }),
+  );
+}
