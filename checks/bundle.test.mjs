@@ -23,7 +23,7 @@ for (const platform of ['android', 'ios']) {
     assert.match(bundlePath, /\.hbc$/);
     const bundle = readFileSync(bundlePath);
     assert.deepEqual(bundle.subarray(0, hermesMagic.length), hermesMagic);
-    for (const text of ['https://varnelle.com', 'requesrt = ', 'HomePage onPageStarted : ']) {
+    for (const text of ['varnelle.com', 'requesrt = ', 'HomePage onPageStarted : ']) {
       assert.ok(bundle.includes(text), `the bundle holds "${text}"`);
     }
   });

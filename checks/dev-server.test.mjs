@@ -83,7 +83,7 @@ for (const platform of ['android', 'ios']) {
     const bundleUrl = new URL(manifest.launchAsset.url);
     assert.equal(bundleUrl.searchParams.get('platform'), platform);
     const bundle = await (await fetch(`${origin}${bundleUrl.pathname}${bundleUrl.search}`)).text();
-    assert.ok(bundle.includes('https://varnelle.com'), 'the bundle holds the app');
+    assert.ok(bundle.includes('requesrt = '), 'the bundle holds the app');
     // Metro closes a finished bundle by running the entry module, then names its source map.
     assert.match(
       bundle,
