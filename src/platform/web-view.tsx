@@ -281,7 +281,7 @@ function useBrowserController(
  * Script that sends the page to an address. `location` and its `assign` are unforgeable, so a
  * page cannot redirect this; the address is a JSON string literal, so it cannot break out.
  */
-export function navigationScript(address: string): string {
+function navigationScript(address: string): string {
   return `location.assign(${JSON.stringify(address)});true;`;
 }
 
