@@ -104,7 +104,7 @@ describe('the home screen', () => {
 
   it("covers the page with no loading view of the library's own", () => {
     const { screen } = renderApp();
-    expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toEqual([]);
+    expect(screen.UNSAFE_queryAllByType(ActivityIndicator).length).toBe(0);
   });
 
   it('lets the site be inspected in development builds only', () => {
