@@ -98,20 +98,23 @@ describe('a dead web engine', () => {
 });
 
 describe('a failed load', () => {
-  it('is loaded again when the app comes back to the front', () => {
-    const { nativeWebView } = renderApp();
-    const loads = fakeEngineLoads(nativeWebView);
-    moveAppTo('background');
-    failLoad(nativeWebView(), 'https://varnelle.com');
-    expect(loads).toEqual([]);
+  it.each(['background', 'inactive'] as const)(
+    'is loaded again when the app comes back from %s',
+    (away) => {
+      const { nativeWebView } = renderApp();
+      const loads = fakeEngineLoads(nativeWebView);
+      moveAppTo(away);
+      failLoad(nativeWebView(), 'https://varnelle.com');
+      expect(loads).toEqual([]);
 
-    moveAppTo('active');
-    expect(loads).toEqual(['https://varnelle.com']);
-    // Through the navigation policy, with its usual lines.
-    expect(loggedLines()).toContain(
-      'allowing LinkRequest(url: https://varnelle.com, isForMainFrame: true)',
-    );
-  });
+      moveAppTo('active');
+      expect(loads).toEqual(['https://varnelle.com']);
+      // Through the navigation policy, with its usual lines.
+      expect(loggedLines()).toContain(
+        'allowing LinkRequest(url: https://varnelle.com, isForMainFrame: true)',
+      );
+    },
+  );
 
   it('is retried while the app stays in front, 2, 4, 8 … seconds apart, until it loads', () => {
     jest.useFakeTimers();
