@@ -35,12 +35,13 @@ export async function handOffExternally(
   url: string,
   launch: (address: string) => Promise<boolean>,
 ): Promise<void> {
-  logLine('----------' + quoteForLog(url));
+  const quoted = quoteForLog(url);
+  logLine('----------' + quoted);
   const handOff = planHandOff(url);
   if (handOff === undefined) {
     return;
   }
-  logLine(handOff.scheme + '---------' + quoteForLog(url));
+  logLine(handOff.scheme + '---------' + quoted);
   try {
     await launch(handOff.address);
   } catch (error) {

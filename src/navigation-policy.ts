@@ -8,24 +8,26 @@ export function decideNavigation(
   request: LinkRequest,
   handOff: (url: string) => void,
 ): LinkDecision {
-  logLine('requesrt = ' + request);
+  // Built once: quoting a long address is the dearest part of a line.
+  const text = String(request);
+  logLine('requesrt = ' + text);
   const { url } = request;
   // Case-sensitive on purpose: "HTTP://…" is handed off like any other scheme.
   if (!url.startsWith('http')) {
-    logLine('allowing ' + request);
+    logLine('allowing ' + text);
     handOff(url);
     return 'block';
   }
   // Frames (embeds, players, ads) load wherever the page puts them.
   if (!request.mainFrame) {
-    logLine('allowing ' + request);
+    logLine('allowing ' + text);
     return 'allow';
   }
   if (matchesAllowedSite(url)) {
-    logLine('allowing ' + request);
+    logLine('allowing ' + text);
     return 'allow';
   }
-  logLine('blocking ' + request + '}');
+  logLine('blocking ' + text + '}');
   handOff(url);
   return 'block';
 }
