@@ -26,6 +26,9 @@ const handOff = (url: string) => void handOffExternally(url, launchAtOnce);
 const kb = 1024;
 const mb = 1024 * kb;
 const siteAddress = (length: number) => 'https://varnelle.com/' + 'a'.repeat(length);
+/** The start of a site address whose host is `length` characters: subdomains of the site. */
+const longHost = (length: number) =>
+  'https://' + 'a.'.repeat(Math.floor((length - 'varnelle.com'.length) / 2)) + 'varnelle.com';
 const pluginAddress = (length: number) => 'https://www.facebook.com/plugins/' + 'a'.repeat(length);
 const mailtoQuery = (length: number) => {
   const head = 'mailto:shop@varnelle.com?';
@@ -37,7 +40,10 @@ export const cases: [string, LinkRequest][] = [
   ['outside address (blocked)', new LinkRequest('https://elsewhere.example/page', true)],
   ['tel: address', new LinkRequest('tel:+15550100', true)],
   ['sub-frame address', new LinkRequest('https://player.example/embed/1', false)],
-  ['longest address still parsed (1 KB)', new LinkRequest(siteAddress(maxParsedLength - 21), true)],
+  [
+    'longest host still parsed (1 KB)',
+    new LinkRequest(longHost(maxParsedLength - 'https://'.length) + '/shop', true),
+  ],
   [
     'longest plug-in path still parsed',
     new LinkRequest(
@@ -46,9 +52,10 @@ export const cases: [string, LinkRequest][] = [
     ),
   ],
   ['1 KB userinfo run', new LinkRequest('https://' + 'u:'.repeat(500) + '@varnelle.com/', true)],
-  ['64 KB main-frame address', new LinkRequest(siteAddress(64 * kb), true)],
-  ['1024 KB main-frame address', new LinkRequest(siteAddress(mb), true)],
-  ['8192 KB main-frame address', new LinkRequest(siteAddress(8 * mb), true)],
+  ['64 KB site path', new LinkRequest(siteAddress(64 * kb), true)],
+  ['1024 KB site path', new LinkRequest(siteAddress(mb), true)],
+  ['8192 KB site path', new LinkRequest(siteAddress(8 * mb), true)],
+  ['8 MB host (blocked)', new LinkRequest(longHost(8 * mb) + '/', true)],
   [
     'blocked 8 MB address',
     new LinkRequest('https://elsewhere.example/' + 'a'.repeat(8 * mb), true),

@@ -111,10 +111,14 @@ describe('withEmailSuffix past its bound', () => {
     );
   };
 
-  it('fills in an address of the longest length it reads', () => {
-    const address = query(maxSuffixedEmailLength - '&subject=test&body=hello'.length);
-    expect(withEmailSuffix(address)).toMatch(/subject=test&body=hello$/);
-  });
+  it.each([maxSuffixedEmailLength - '&subject=test&body=hello'.length, maxSuffixedEmailLength])(
+    'fills in an address of %i characters, up to the longest it reads',
+    (length) => {
+      const address = query(length);
+      expect(address).toHaveLength(length);
+      expect(withEmailSuffix(address)).toMatch(/subject=test&body=hello$/);
+    },
+  );
 
   it.each([maxSuffixedEmailLength + 1, 2 * 1024 * 1024])(
     'hands an address of %i characters on as received',
@@ -134,6 +138,31 @@ describe('log lines of a hand-off', () => {
     expect(openURL).toHaveBeenCalledWith(address);
   });
 
+  it.each`
+    character   | shown
+    ${'\u0000'} | ${'\\u0000'}
+    ${'\t'}     | ${'\\u0009'}
+    ${'\u000b'} | ${'\\u000b'}
+    ${'\f'}     | ${'\\u000c'}
+    ${'\u001b'} | ${'\\u001b'}
+    ${'\u007f'} | ${'\\u007f'}
+    ${'\u0085'} | ${'\\u0085'}
+    ${'\u009b'} | ${'\\u009b'}
+    ${'\u2028'} | ${'\\u2028'}
+    ${'\u2029'} | ${'\\u2029'}
+  `(
+    'show $shown escaped, and the launcher gets the address as received',
+    async ({ character, shown }) => {
+      const address = `tel:+1${character}[2J555 é\\u`;
+      await handOff(address);
+      expect(loggedLines()).toEqual([
+        `----------tel:+1${shown}[2J555 é\\u`,
+        `tel---------tel:+1${shown}[2J555 é\\u`,
+      ]);
+      expect(openURL).toHaveBeenCalledWith(address);
+    },
+  );
+
   it('show line breaks escaped, so a page cannot write a line of its own', async () => {
     const address = 'https://elsewhere.example/a\r\nPlatformError: forged\nb';
     await handOff(address);
@@ -144,6 +173,12 @@ describe('log lines of a hand-off', () => {
     expect(openBrowserAsync).toHaveBeenCalledWith(address);
   });
 });
+
+/** An outside address of `length` characters, its path long. */
+const outside = (length: number) => {
+  const start = 'https://elsewhere.example/';
+  return start + 'a'.repeat(length - start.length);
+};
 
 describe('openExternal', () => {
   it.each`
@@ -161,6 +196,16 @@ describe('openExternal', () => {
       await expect(openExternal(address)).resolves.toBe(true);
       expect(openBrowserAsync.mock.calls).toEqual(browser ? [[address]] : []);
       expect(openURL.mock.calls).toEqual(browser ? [] : [[address]]);
+    },
+  );
+
+  it.each([513, 1025, 1024 * 1024])(
+    'opens an outside address of %i characters in the browser view',
+    async (length) => {
+      const address = outside(length);
+      await expect(openExternal(address)).resolves.toBe(true);
+      expect(openBrowserAsync).toHaveBeenCalledWith(address);
+      expect(openURL).not.toHaveBeenCalled();
     },
   );
 });

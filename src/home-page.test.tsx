@@ -11,6 +11,7 @@ import {
   StyleSheet,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 import { MyApp } from './main';
 import {
@@ -189,6 +190,44 @@ describe('the home screen', () => {
         'requesrt = LinkRequest(url: https://varnelle.com/news, isForMainFrame: true)',
         'allowing LinkRequest(url: https://varnelle.com/news, isForMainFrame: true)',
       ]);
+    });
+
+    // A frame of any origin can open a window on a script address; run in the page, it
+    // would be that frame's script in the site's origin, with its cookies.
+    it.each([
+      'javascript:alert(document.cookie)',
+      ' JavaScript:alert(1)',
+      '\tjava\nscript:alert(1)',
+      'data:text/html,<script>alert(1)</script>',
+      'blob:https://varnelle.com/1b4e28ba',
+      'about:blank',
+      'varnelle://shop',
+      'not an address',
+      '',
+    ])('never runs %p in the page: it is decided as a blocked navigation', (address) => {
+      const { nativeWebView } = renderApp();
+      const inject = jest.spyOn(Commands, 'injectJavaScript').mockImplementation(() => undefined);
+      const load = jest.spyOn(Commands, 'loadUrl').mockImplementation(() => undefined);
+
+      fireNative(nativeWebView(), 'onOpenWindow', { targetUrl: address });
+
+      expect(inject).not.toHaveBeenCalled();
+      expect(load).not.toHaveBeenCalled();
+      const [asked, decided, handedOff] = loggedLines();
+      expect(asked).toMatch(/^requesrt = LinkRequest\(url: .*, isForMainFrame: true\)$/);
+      expect(decided).toBe(asked.replace('requesrt = ', 'allowing '));
+      expect(handedOff).toMatch(/^----------/);
+      expect(loggedLines()).toHaveLength(3);
+      expect(Linking.openURL).not.toHaveBeenCalled();
+      expect(WebBrowser.openBrowserAsync).not.toHaveBeenCalled();
+    });
+
+    it('hands a telephone address from a new window to the dialer, never to the page', () => {
+      const { nativeWebView } = renderApp();
+      const inject = jest.spyOn(Commands, 'injectJavaScript').mockImplementation(() => undefined);
+      fireNative(nativeWebView(), 'onOpenWindow', { targetUrl: 'tel:+15550100' });
+      expect(inject).not.toHaveBeenCalled();
+      expect(Linking.openURL).toHaveBeenCalledWith('tel:+15550100');
     });
 
     it('leaves the app, like any blocked address, when it is not', () => {

@@ -11,6 +11,9 @@ function stateWithHandOffSpy() {
   return { state, def };
 }
 
+/** A real page of the site: 120 Japanese characters, percent-encoded as the engine sends them. */
+const japanese120 = encodeURIComponent('日本語の記事'.repeat(20));
+
 describe('decideNavigation', () => {
   it.each`
     url                                                   | mainFrame | answer     | verdict
@@ -22,6 +25,15 @@ describe('decideNavigation', () => {
     ${'https://facebook.com/plugins'}                     | ${true}   | ${'allow'} | ${'allowing'}
     ${'https://www.youtube.com/embed/abc'}                | ${true}   | ${'allow'} | ${'allowing'}
     ${'https://anything.example/frame'}                   | ${false}  | ${'allow'} | ${'allowing'}
+    ${'https://varnelle.com/ ?q=a b'}                     | ${true}   | ${'allow'} | ${'allowing'}
+    ${'https://varnelle.com '}                            | ${true}   | ${'allow'} | ${'allowing'}
+    ${'https://varnelle.com/blog/' + japanese120}         | ${true}   | ${'allow'} | ${'allowing'}
+    ${'https://varnelle.com ?x'}                          | ${true}   | ${'block'} | ${'blocking'}
+    ${'https://varnelle.com #x'}                          | ${true}   | ${'block'} | ${'blocking'}
+    ${'https://www.facebook.com/plugins ?x'}              | ${true}   | ${'block'} | ${'blocking'}
+    ${'http.varnelle.com:/http:'}                         | ${true}   | ${'block'} | ${'blocking'}
+    ${'https.varnelle.com://varnelle.com/'}               | ${true}   | ${'block'} | ${'blocking'}
+    ${'httpx://varnelle.com/'}                            | ${true}   | ${'block'} | ${'blocking'}
     ${'https://www.facebook.com/login'}                   | ${true}   | ${'block'} | ${'blocking'}
     ${'https://www.facebook.com/pluginsX'}                | ${true}   | ${'block'} | ${'blocking'}
     ${'https://www.facebook.com/login?next=/plugins'}     | ${true}   | ${'block'} | ${'blocking'}
@@ -65,6 +77,27 @@ describe('decideNavigation', () => {
     const start = 'https://www.facebook.com/plugins/';
     const url = start + 'a'.repeat(length - start.length) + '?href=x';
     expect(state.decideNavigation(new LinkRequest(url, true))).toBe(answer);
+  });
+
+  it.each([
+    ['allowed', 1024, 'allow'],
+    ['blocked', 1026, 'block'],
+  ])('a site address whose host ends %s at character %i is %s', (_what, length, answer) => {
+    const { state } = stateWithHandOffSpy();
+    const start = 'https://';
+    const host = 'a.'.repeat((length - start.length - 'varnelle.com'.length) / 2) + 'varnelle.com';
+    const url = start + host + '/' + 'b'.repeat(4096);
+    expect((start + host).length).toBe(length);
+    expect(state.decideNavigation(new LinkRequest(url, true))).toBe(answer);
+  });
+
+  it('reads a tab before the query as the engine does, and shows it escaped', () => {
+    const { state } = stateWithHandOffSpy();
+    expect(state.decideNavigation(new LinkRequest('https://varnelle.com\t?x', true))).toBe('allow');
+    expect(loggedLines()).toEqual([
+      'requesrt = LinkRequest(url: https://varnelle.com\\u0009?x, isForMainFrame: true)',
+      'allowing LinkRequest(url: https://varnelle.com\\u0009?x, isForMainFrame: true)',
+    ]);
   });
 
   it('quotes at most 4 KB of an address, with its length, in one line each', () => {
@@ -147,7 +180,7 @@ describe('decideNavigation', () => {
       );
     });
 
-    it('reads the same host and path as a parse of the whole head, userinfo and all', () => {
+    it('reads the same host and path as a parse of the whole address, userinfo and all', () => {
       const authorityParts = fc.constantFrom(
         '@',
         ':',
@@ -167,6 +200,10 @@ describe('decideNavigation', () => {
         '\u007f',
         'é',
         '[',
+        '?',
+        '#',
+        ' ?',
+        '/ #',
       );
       const heads = fc
         .tuple(
@@ -186,11 +223,9 @@ describe('decideNavigation', () => {
         .map(([lead, scheme, parts]) => lead + scheme + parts.join(''));
       fc.assert(
         fc.property(heads, (head) => {
-          const cut = head.search(/[?#]/);
-          const whole = cut === -1 ? head : head.slice(0, cut);
           let expected: { hostname: string; pathname: string } | undefined;
           try {
-            const parsed = new URL(whole);
+            const parsed = new URL(head);
             if (parsed.protocol === 'http:' || parsed.protocol === 'https:') {
               expected = { hostname: parsed.hostname, pathname: parsed.pathname };
             }
@@ -205,17 +240,24 @@ describe('decideNavigation', () => {
       );
     });
 
-    it.each([64 * 1024, 1024 * 1024, 8 * 1024 * 1024])(
-      'decides a %i-character address within a few milliseconds',
-      (length) => {
+    it.each`
+      address                                                              | answer
+      ${'https://varnelle.com/' + 'a'.repeat(64 * 1024)}                   | ${'allow'}
+      ${'https://varnelle.com/' + 'a'.repeat(1024 * 1024)}                 | ${'allow'}
+      ${'https://varnelle.com/' + 'a'.repeat(8 * 1024 * 1024)}             | ${'allow'}
+      ${'https://' + 'a.'.repeat(4 * 1024 * 1024) + 'varnelle.com/'}       | ${'block'}
+      ${'https://www.facebook.com/plugins/' + 'a'.repeat(8 * 1024 * 1024)} | ${'block'}
+    `(
+      'decides a $address.length-character address ($answer) within a few milliseconds',
+      ({ address, answer }) => {
         const { state } = stateWithHandOffSpy();
-        const url = 'https://varnelle.com/' + 'a'.repeat(length);
         const started = performance.now();
-        const answer = state.decideNavigation(new LinkRequest(url, true));
+        const decision = state.decideNavigation(new LinkRequest(address, true));
         const elapsed = performance.now() - started;
 
-        // Too long to parse within the bound: never let in on a guess.
-        expect(answer).toBe('block');
+        // A page of the site with a long path stays; a host too long to parse within the
+        // bound is never let in on a guess.
+        expect(decision).toBe(answer);
         expect(elapsed).toBeLessThan(50);
       },
     );

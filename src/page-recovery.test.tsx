@@ -1,4 +1,5 @@
 import { act } from '@testing-library/react-native';
+import * as WebBrowser from 'expo-web-browser';
 import { BackHandler, DeviceEventEmitter, Platform } from 'react-native';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
@@ -44,6 +45,30 @@ describe('a dead web engine', () => {
 
     expect(nativeWebView()).not.toBe(deadView);
     expect(nativeWebView().props.newSource).toEqual({ uri: 'https://www.youtube.com/watch/x' });
+  });
+
+  it('never opens a page the policy blocked', () => {
+    const { nativeWebView } = renderApp();
+    const deadView = nativeWebView();
+    allowMainFrame(deadView, 'https://varnelle.com/shop');
+    allowMainFrame(deadView, 'tel:+15550100');
+    allowMainFrame(deadView, 'https://elsewhere.example/promo');
+
+    killEngine(deadView);
+
+    expect(nativeWebView().props.newSource).toEqual({ uri: 'https://varnelle.com/shop' });
+  });
+
+  it('replaces the view once per crash, not again on a later return to the front', () => {
+    const { nativeWebView } = renderApp();
+    killEngine(nativeWebView());
+    const freshView = nativeWebView();
+
+    moveAppTo('background');
+    moveAppTo('active');
+
+    // A new view would lose the history, the scroll position and what the user typed.
+    expect(nativeWebView()).toBe(freshView);
   });
 
   it('opens the home page when nothing was allowed yet', () => {
@@ -137,6 +162,62 @@ describe('a failed load', () => {
     expect(jest.getTimerCount()).toBe(0);
     act(() => jest.advanceTimersByTime(10 * 60_000));
     expect(loads).toEqual([page, page, page, page]);
+  });
+
+  it('starts its backoff again at 2 s once another page has loaded', () => {
+    jest.useFakeTimers();
+    const { nativeWebView } = renderApp();
+    const loads = fakeEngineLoads(nativeWebView);
+    const page = 'https://varnelle.com/shop';
+    failLoad(nativeWebView(), page);
+    act(() => jest.advanceTimersByTime(2_000));
+    failLoad(nativeWebView(), page);
+    act(() => jest.advanceTimersByTime(4_000));
+    expect(loads).toEqual([page, page]);
+
+    finishLoad(nativeWebView(), 'https://varnelle.com/news');
+    failLoad(nativeWebView(), page);
+    act(() => jest.advanceTimersByTime(2_000));
+    expect(loads).toEqual([page, page, page]);
+  });
+
+  it.each([
+    ['the app leaves, then the page fails', ['leave', 'fail']],
+    ['the page fails, then the app leaves', ['fail', 'leave']],
+  ])('is not retried while the app is away: %s', (_order, steps) => {
+    jest.useFakeTimers();
+    const { nativeWebView } = renderApp();
+    const loads = fakeEngineLoads(nativeWebView);
+    for (const step of steps) {
+      if (step === 'leave') {
+        moveAppTo('background');
+      } else {
+        failLoad(nativeWebView(), 'https://varnelle.com/shop');
+      }
+    }
+    act(() => jest.advanceTimersByTime(10 * 60_000));
+    expect(loads).toEqual([]);
+
+    moveAppTo('active');
+    expect(loads).toEqual(['https://varnelle.com/shop']);
+  });
+
+  // A redirect or a route a single-page app pushed can start a page the policy never let
+  // load. Retrying it would hand it off again at every return: a loop between two apps.
+  it('is forgotten when it is not on the list: never retried, never handed off', () => {
+    jest.useFakeTimers();
+    const { nativeWebView } = renderApp();
+    const loads = fakeEngineLoads(nativeWebView);
+    failLoad(nativeWebView(), 'https://elsewhere.example/landing');
+
+    expect(jest.getTimerCount()).toBe(0);
+    act(() => jest.advanceTimersByTime(10 * 60_000));
+    moveAppTo('background');
+    moveAppTo('active');
+
+    expect(loads).toEqual([]);
+    expect(WebBrowser.openBrowserAsync).not.toHaveBeenCalled();
+    expect(loggedLines()).not.toContainEqual(expect.stringContaining('requesrt = '));
   });
 
   it('is not retried once the user has gone to another page', () => {

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 
+import { matchesAllowedSite } from './navigation-policy';
 import { isAppInForeground, onForegroundChange } from './platform/app-state';
 import type { LinkDecision, LinkRequest } from './platform/web-view-types';
 
@@ -77,10 +78,18 @@ export class PageRecovery {
 
   pageFailed(): void {
     const address = this.#loading ?? this.#lastAllowed ?? this.homeAddress;
+    this.#cancelRetry();
+    // The page that started last may be one the policy never let load (a redirect, a route
+    // a single-page app pushed). Loading it again would hand it off again each time: on
+    // Android another app comes to the front, and the return to this one would retry it.
+    if (!matchesAllowedSite(address)) {
+      this.#failed = undefined;
+      this.#streak = undefined;
+      return;
+    }
     const failures = this.#streak?.address === address ? this.#streak.failures + 1 : 1;
     this.#streak = { address, failures };
     this.#failed = address;
-    this.#cancelRetry();
     // Away from the front nothing is retried: the return to the front does it.
     if (this.actions.isForeground()) {
       this.#retryTimer = setTimeout(() => {

@@ -35,6 +35,8 @@ const junk = [
   'https://',
   'not a link',
   'HTTPS://varnelle.com/shop',
+  // White space inside the host: no address for WebKit, another host for Chromium.
+  'https://varnelle.com ?x',
 ];
 
 describe('a link that starts the app', () => {
@@ -94,6 +96,17 @@ describe('a link while the app runs', () => {
       );
     },
   );
+
+  it('loads a page of the site with a long path', () => {
+    const { nativeWebView } = renderApp();
+    const loads = fakeEngineLoads(nativeWebView);
+    const article = 'https://varnelle.com/blog/' + encodeURIComponent('日本語の記事'.repeat(20));
+
+    linkArrives(article);
+
+    expect(article.length).toBeGreaterThan(1024);
+    expect(loads).toEqual([article]);
+  });
 
   it('off the list, is handed to the phone and never loads in the app', () => {
     const { nativeWebView } = renderApp();

@@ -4,10 +4,11 @@ import { matchesAllowedSite } from './navigation-policy';
 import { isAndroid } from './platform/detection';
 import { launchLink, onIncomingLink } from './platform/incoming-links';
 import { LinkRequest, type LinkDecision } from './platform/web-view-types';
-import { parseWebAddress } from './web-address';
+import { readsAsWebAddress } from './web-address';
 
 /**
- * An incoming address that can be a page: http(s) that parses within the usual bound.
+ * An incoming address that can be a page: http(s) whose authority parses within the usual
+ * bound (a long path of the site is still a page of it).
  * Anything else (the app's own scheme, Expo Go's exp:// address, junk, nothing) is not a
  * link to follow: it changes nothing and is not logged.
  */
@@ -15,7 +16,7 @@ export function linkedPage(address: string | null | undefined): string | undefin
   if (typeof address !== 'string' || !address.startsWith('http')) {
     return undefined;
   }
-  return parseWebAddress(address) === undefined ? undefined : address;
+  return readsAsWebAddress(address) ? address : undefined;
 }
 
 /**

@@ -1,72 +1,85 @@
 /**
- * The part of an address that names where it goes (scheme, host, path) is parsed at most
- * this long. Navigation decisions must be cheap whatever the page sends: Android's web
- * view waits only 250 ms for one, and Expo's `URL` encodes a path one character at a time,
- * which costs Hermes about 4 ms per KB.
+ * The part of an address that names where it goes is parsed at most this long: the
+ * authority (scheme and host) for a host check, the scheme, host and path for a path check.
+ * Navigation decisions must be cheap whatever the page sends: Android's web view waits only
+ * 250 ms for one, and Expo's `URL` encodes a path one character at a time, which costs
+ * Hermes about 4 ms per KB.
  */
 export const maxParsedLength = 1024;
-
-/**
- * The head of an address: the text before the first `?` or `#`, or undefined when it is
- * longer than the bound. For http(s) the host and path end there, and the query and
- * fragment that follow can never make a parse fail, so the cut gives the same scheme, host
- * and path as the whole address (WHATWG URL, "authority", "path", "query" and "fragment"
- * states). A cut anywhere else could show a host that the whole address does not have, so
- * an address whose head is over the bound gets no answer.
- */
-function headOf(address: string, bound: number): string | undefined {
-  // Only the bound's worth of text is ever scanned, however long the address.
-  const scanned = address.slice(0, bound + 1);
-  const end = scanned.search(/[?#]/);
-  const head = end === -1 ? scanned : scanned.slice(0, end);
-  return head.length > bound ? undefined : head;
-}
 
 /** "http:" or "https:" and the slashes (or backslashes) that may follow, up to the authority. */
 const webAuthorityStart = /^https?:[/\\]*/i;
 
-type WebHead = {
+/** Where an http(s) authority ends (WHATWG URL, "authority state"). */
+const authorityEnd = /[/\\?#]/;
+/** Where an http(s) path ends: the query and fragment that follow can never fail a parse. */
+const pathEnd = /[?#]/;
+
+type WebParts = {
   /** The scheme and the slashes after it, as written. */
   start: string;
   /** The host and port: the authority less its userinfo. */
   host: string;
-  /** Everything after the authority. */
+  /** What follows the authority, up to the end of the part read. */
   path: string;
+  /**
+   * The character the part read ends at ("/", "?", "#"), or "" at the end of the address.
+   * It is parsed too, so that the parser does not take the end of the part for the end of
+   * the input and trim the white space before it, as the engines do not.
+   */
+  end: string;
 };
 
 /**
- * A head split as the URL parser splits an http(s) address, or undefined where the parse
- * cannot give an http(s) address. The parser's own first steps are taken first, so that
- * the split sees what it sees: surrounding C0 controls and spaces go, tabs and line breaks
- * go from everywhere. Then the scheme, and the authority up to the first slash or
- * backslash.
+ * An address's scheme, host and (when `until` is `pathEnd`) path, split as the URL parser
+ * splits an http(s) address, or undefined where the parse cannot give an http(s) address or
+ * the part is longer than `bound`. The parser's own first steps are taken first, so that the
+ * split sees what it sees: leading C0 controls and spaces go, tabs and line breaks go from
+ * everywhere, and trailing C0 controls and spaces go only at the end of the whole address.
+ *
+ * Only the bound's worth of text is ever scanned, however long the address. A part that does
+ * not end within it gets no answer: a cut anywhere else could show a host that the whole
+ * address does not have.
  *
  * The userinfo ("user:password@") is left out. The parser percent-encodes it a character at
  * a time, which costs Hermes milliseconds per KB, and it never decides the outcome: the host
  * starts after the authority's last "@", and the parse fails over userinfo exactly when
  * nothing follows that "@" (WHATWG URL, "authority state").
  */
-function splitWebHead(head: string): WebHead | undefined {
-  const cleaned = head.replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '').replace(/[\t\n\r]/g, '');
+function splitWeb(address: string, bound: number, until: RegExp): WebParts | undefined {
+  const scanned = address.slice(0, bound + 1);
+  const cleaned = scanned.replace(/^[\u0000-\u0020]+/, '').replace(/[\t\n\r]/g, '');
   const scheme = webAuthorityStart.exec(cleaned);
   if (scheme === null) {
     // Whatever the parser made of it, its scheme would be neither http nor https.
     return undefined;
   }
   const rest = cleaned.slice(scheme[0].length);
-  const end = rest.search(/[/\\]/);
-  const authority = end === -1 ? rest : rest.slice(0, end);
+  const cut = rest.search(until);
+  let part: string;
+  let end: string;
+  if (cut !== -1) {
+    part = rest.slice(0, cut);
+    end = rest[cut];
+  } else if (address.length <= bound) {
+    part = rest.replace(/[\u0000-\u0020]+$/, '');
+    end = '';
+  } else {
+    return undefined;
+  }
+  const slash = part.search(/[/\\]/);
+  const authority = slash === -1 ? part : part.slice(0, slash);
   const at = authority.lastIndexOf('@');
   const host = authority.slice(at + 1);
-  // No host follows the "@"; or the host holds a space or a C0 control, which no host may
-  // (and which, with the path cut off, the parser would trim away instead of refusing).
+  // No host follows the "@"; or the host holds a space or a C0 control, which no host may.
   if ((at !== -1 && host === '') || /[\u0000-\u0020]/.test(host)) {
     return undefined;
   }
   return {
     start: scheme[0],
     host,
-    path: end === -1 ? '' : rest.slice(end),
+    path: slash === -1 ? '' : part.slice(slash),
+    end,
   };
 }
 
@@ -82,23 +95,31 @@ function parseWeb(text: string): URL | undefined {
 }
 
 /**
- * Parses an http or https address, or answers undefined when it is not one or its head is
- * longer than `bound`. Of the answer, the host and the path are those of the whole address.
+ * Parses an http or https address, or answers undefined when it is not one or its head (the
+ * text before the first `?` or `#`) is longer than `bound`. Of the answer, the host and the
+ * path are those of the whole address; the query and fragment are not parsed.
  */
 export function parseWebAddress(address: string, bound = maxParsedLength): URL | undefined {
-  const head = headOf(address, bound);
-  const split = head === undefined ? undefined : splitWebHead(head);
-  return split && parseWeb(split.start + split.host + split.path);
+  const parts = splitWeb(address, bound, pathEnd);
+  return parts && parseWeb(parts.start + parts.host + parts.path + parts.end);
 }
 
 /**
- * The host of an http or https address, as `parseWebAddress` would give it, without the
- * cost of parsing its path: the host ends where the path begins.
+ * The host of an http or https address, as a parse of the whole address would give it, or
+ * undefined when it is not one or its authority is longer than `maxParsedLength`. A long
+ * path costs nothing: only the authority is read.
  */
 export function parseWebHost(address: string): string | undefined {
-  const head = headOf(address, maxParsedLength);
-  const split = head === undefined ? undefined : splitWebHead(head);
-  return split && parseWeb(split.start + split.host)?.hostname;
+  const parts = splitWeb(address, maxParsedLength, authorityEnd);
+  return parts && parseWeb(parts.start + parts.host)?.hostname;
+}
+
+/**
+ * Whether the URL parser reads the address, exactly as written, as an http or https
+ * address. A path, query or fragment can never fail that parse, so the authority decides.
+ */
+export function readsAsWebAddress(address: string): boolean {
+  return parseWebHost(address) !== undefined;
 }
 
 /**
@@ -113,5 +134,7 @@ export function isWebAddress(address: string): boolean {
   if (window.length - trimmed.length > maxParsedLength) {
     return false;
   }
-  return parseWebAddress(trimmed) !== undefined;
+  // When the address goes on past the window, what is left of the window is still longer
+  // than the bound, so the parse never takes the window's end for the address's end.
+  return readsAsWebAddress(trimmed);
 }

@@ -32,7 +32,11 @@ jest.mock('react-native/Libraries/Linking/Linking', () => {
     default: {
       openURL: jest.fn(async () => true),
       canOpenURL: jest.fn(async () => true),
-      addEventListener: (_type: 'url', listener: (mockEvent: { url: string }) => void) => {
+      // Like React Native's emitter, only listeners of the event's own name hear it.
+      addEventListener: (type: string, listener: (mockEvent: { url: string }) => void) => {
+        if (type !== 'url') {
+          return { remove: () => undefined };
+        }
         mockListeners.add(listener);
         return { remove: () => mockListeners.delete(listener) };
       },
@@ -56,7 +60,10 @@ jest.mock('react-native/Libraries/AppState/AppState', () => {
     __esModule: true,
     default: {
       currentState: 'active',
-      addEventListener: (_type: 'change', listener: (mockStatus: string) => void) => {
+      addEventListener: (type: string, listener: (mockStatus: string) => void) => {
+        if (type !== 'change') {
+          return { remove: () => undefined };
+        }
         mockListeners.add(listener);
         return { remove: () => mockListeners.delete(listener) };
       },

@@ -1,6 +1,27 @@
-/** Writes one line to the platform's console: the app's only diagnostic output. */
+/**
+ * Characters a log line never carries raw: the C0 controls, DEL, the C1 controls and the
+ * line and paragraph separators. Each could start a line of its own (CR, LF, VT, FF, NEL,
+ * U+2028, U+2029) or drive the terminal that shows the log (ESC, CSI in `adb logcat`), so a
+ * page could forge or hide lines through an address.
+ */
+const controlCharacters = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g;
+
+function escapeControl(character: string): string {
+  if (character === '\r') {
+    return '\\r';
+  }
+  if (character === '\n') {
+    return '\\n';
+  }
+  return '\\u' + character.charCodeAt(0).toString(16).padStart(4, '0');
+}
+
+/**
+ * Writes one line to the platform's console: the app's only diagnostic output. Control
+ * characters in it are shown escaped (`\n`, `\u001b`), the rest as it stands.
+ */
 export function logLine(message: string): void {
-  console.log(message);
+  console.log(message.replace(controlCharacters, escapeControl));
 }
 
 /**
@@ -10,13 +31,9 @@ export function logLine(message: string): void {
  */
 export const maxQuotedLength = 4096;
 
-/**
- * An address as a log line shows it: its first `maxQuotedLength` characters, then the full
- * length when it is longer, with carriage returns and line feeds escaped so that a page
- * cannot write a line of its own into the log.
- */
+/** An address as a log line shows it: its first `maxQuotedLength` characters, then its length. */
 export function quoteForLog(address: string): string {
-  const quoted = address.length > maxQuotedLength ? address.slice(0, maxQuotedLength) : address;
-  const escaped = quoted.replace(/[\r\n]/g, (character) => (character === '\r' ? '\\r' : '\\n'));
-  return address.length > maxQuotedLength ? `${escaped}…(${address.length} characters)` : escaped;
+  return address.length > maxQuotedLength
+    ? `${address.slice(0, maxQuotedLength)}…(${address.length} characters)`
+    : address;
 }

@@ -10,7 +10,7 @@ export class LinkRequest {
     readonly mainFrame: boolean,
   ) {}
 
-  /** As log lines quote it: a long address is cut, and line breaks in it escaped. */
+  /** As log lines quote it: a long address is cut. */
   toString(): string {
     return `LinkRequest(url: ${quoteForLog(this.url)}, isForMainFrame: ${this.mainFrame})`;
   }

@@ -1,25 +1,15 @@
-import {
-  forwardRef,
-  useEffect,
-  useRef,
-  useState,
-  type ComponentProps,
-  type ComponentRef,
-  type RefObject,
-} from 'react';
+import { forwardRef, useEffect, useRef, useState, type ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
-import RNCWebView, { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
+import RNCWebView from 'react-native-webview/lib/RNCWebViewNativeComponent';
 import type {
   ShouldStartLoadRequest,
   WebViewErrorEvent,
-  WebViewNavigation,
   WebViewNavigationEvent,
   WebViewOpenWindowEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { isAndroid } from './detection';
-import { PlatformError } from './platform-error';
+import { useControllerHandle, type NativeWebViewInstance } from './browser-controller';
 import {
   LinkRequest,
   LoadError,
@@ -84,7 +74,7 @@ export function SiteWebView({
     latestOnNavigation.current = onNavigation;
   });
   const { nativeViewRef, nativeConfig } = useNativeView();
-  const handle = useBrowserController(webViewRef, nativeViewRef, (request) =>
+  const handle = useControllerHandle(webViewRef, nativeViewRef, (request) =>
     latestOnNavigation.current(request),
   );
   // One source object for the life of the view: a rebuild that passed a new one would
@@ -170,8 +160,6 @@ function isMainFrame(event: ShouldStartLoadRequest): boolean {
   return (event as Partial<ShouldStartLoadRequest>).isTopFrame ?? true;
 }
 
-type NativeWebViewInstance = ComponentRef<typeof RNCWebView>;
-
 /**
  * The library keeps its native view to itself, and Android's load command needs it. The
  * library's `nativeConfig.component` hook renders our component in its place: the same
@@ -200,89 +188,6 @@ function useNativeView() {
     return { component: component as unknown as typeof RNCWebView };
   });
   return { nativeViewRef, nativeConfig };
-}
-
-type ControllerHandle = {
-  controller: BrowserController;
-  attach: () => void;
-  detach: () => void;
-  historyChanged: (state: Pick<WebViewNavigation, 'canGoBack'>) => void;
-};
-
-/**
- * The library has no "can go back" query, only the `canGoBack` that its events report.
- * Android reports history changes that load no page (`history.pushState`) as load starts;
- * iOS reports on load start, finish and failure, and has no back key to ask.
- */
-function useBrowserController(
-  webViewRef: RefObject<WebView | null>,
-  nativeViewRef: RefObject<NativeWebViewInstance | null>,
-  decide: (request: LinkRequest) => LinkDecision,
-): ControllerHandle {
-  const [handle] = useState<ControllerHandle>(() => {
-    let viewExists = false;
-    let canGoBack = false;
-    // iOS: the page itself navigates, so the engine asks the navigation question as for any
-    // link (the library's load command does nothing on iOS, and an equal source is ignored).
-    // Android: the load command skips that question, so it is asked here first.
-    const loadInView = isAndroid()
-      ? (address: string) => {
-          const view = nativeViewRef.current;
-          if (view !== null && decide(new LinkRequest(address, true)) === 'allow') {
-            Commands.loadUrl(view, address);
-          }
-        }
-      : (address: string) => {
-          webViewRef.current?.injectJavaScript(navigationScript(address));
-        };
-    const requireView = (): WebView => {
-      const view = webViewRef.current;
-      if (!viewExists || view === null) {
-        throw new PlatformError('the web view is gone');
-      }
-      return view;
-    };
-    return {
-      controller: {
-        canStepBack: async () => {
-          requireView();
-          return canGoBack;
-        },
-        stepBack: async () => {
-          const view = requireView();
-          try {
-            view.goBack();
-          } catch (cause) {
-            throw PlatformError.from(cause);
-          }
-        },
-        loadNow: (address) => {
-          if (!viewExists) {
-            return;
-          }
-          loadInView(address);
-        },
-      },
-      attach: () => {
-        viewExists = true;
-      },
-      detach: () => {
-        viewExists = false;
-      },
-      historyChanged: (state) => {
-        canGoBack = state.canGoBack;
-      },
-    };
-  });
-  return handle;
-}
-
-/**
- * Script that sends the page to an address. `location` and its `assign` are unforgeable, so a
- * page cannot redirect this; the address is a JSON string literal, so it cannot break out.
- */
-function navigationScript(address: string): string {
-  return `location.assign(${JSON.stringify(address)});true;`;
 }
 
 const styles = StyleSheet.create({
