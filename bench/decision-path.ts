@@ -9,7 +9,7 @@ import { URL as ExpoURL } from 'whatwg-url-minimum';
 import { handOffExternally } from '../src/external-link';
 import { decideNavigation, maxPathEntryParsedLength } from '../src/navigation-policy';
 import { LinkRequest } from '../src/platform/web-view-types';
-import { isWebAddress, maxParsedLength } from '../src/web-address';
+import { isWebAddress, maxHostLength } from '../src/web-address';
 
 declare const print: ((line: string) => void) | undefined;
 
@@ -40,10 +40,7 @@ export const cases: [string, LinkRequest][] = [
   ['outside address (blocked)', new LinkRequest('https://elsewhere.example/page', true)],
   ['tel: address', new LinkRequest('tel:+15550100', true)],
   ['sub-frame address', new LinkRequest('https://player.example/embed/1', false)],
-  [
-    'longest host still parsed (1 KB)',
-    new LinkRequest(longHost(maxParsedLength - 'https://'.length) + '/shop', true),
-  ],
+  ['longest host still parsed', new LinkRequest(longHost(maxHostLength) + '/shop', true)],
   [
     'longest plug-in path still parsed',
     new LinkRequest(
@@ -52,6 +49,7 @@ export const cases: [string, LinkRequest][] = [
     ),
   ],
   ['1 KB userinfo run', new LinkRequest('https://' + 'u:'.repeat(500) + '@varnelle.com/', true)],
+  ['1 KB host (blocked)', new LinkRequest(longHost(1000) + '/', true)],
   ['64 KB site path', new LinkRequest(siteAddress(64 * kb), true)],
   ['1024 KB site path', new LinkRequest(siteAddress(mb), true)],
   ['8192 KB site path', new LinkRequest(siteAddress(8 * mb), true)],

@@ -211,6 +211,8 @@ describe('the web view handle', () => {
         onResourceError={() => undefined}
         onNavigation={() => 'allow'}
         onEngineGone={() => undefined}
+        onFileOffered={() => undefined}
+        backgroundColor="#FAFAFA"
       />,
     );
     const nativeWebView = () => nativeWebViewIn(screen);

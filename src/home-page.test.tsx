@@ -13,6 +13,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
+import { longestSplashMs } from './launch-splash';
 import { MyApp } from './main';
 import {
   fakeEngineLoads,
@@ -37,11 +38,13 @@ describe('the home screen', () => {
     expect(error).not.toHaveBeenCalled();
   });
 
-  it('starts no timer and sends no request of its own', () => {
+  it("starts one timer, the splash screen's cap, and sends no request of its own", () => {
     jest.useFakeTimers();
     const fetchSpy = jest.spyOn(globalThis, 'fetch').mockImplementation(jest.fn());
     try {
       renderApp();
+      expect(jest.getTimerCount()).toBe(1);
+      act(() => jest.advanceTimersByTime(longestSplashMs));
       expect(jest.getTimerCount()).toBe(0);
       expect(fetchSpy).not.toHaveBeenCalled();
     } finally {
@@ -85,6 +88,11 @@ describe('the home screen', () => {
     expect(nativeWebView().props.injectedJavaScriptBeforeContentLoaded).toBeUndefined();
     expect(nativeWebView().props.userAgent).toBeUndefined();
     expect(nativeWebView().props.hasOnOpenWindowEvent).toBe(true);
+  });
+
+  it("shows the frame's light background where the page has not painted yet", () => {
+    const style = StyleSheet.flatten(renderApp().nativeWebView().props.style);
+    expect(style.backgroundColor).toBe('#FAFAFA');
   });
 
   it('fills the screen inside all four safe-area edges', () => {

@@ -4,6 +4,9 @@ import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
 import { homeUrl } from './config';
 import { handOffExternally } from './external-link';
+import { offerFile } from './file-download';
+import { useKeyboardLift } from './keyboard-lift';
+import { useLaunchSplash } from './launch-splash';
 import { decideNavigation } from './navigation-policy';
 import { usePageRecovery } from './page-recovery';
 import { firstPage, useIncomingLinks } from './site-links';
@@ -35,10 +38,12 @@ export function HomePage() {
   );
   const { recovery, view } = usePageRecovery(firstAddress, homeUrl, state.loadNow);
   useIncomingLinks(state.loadNow);
+  const splash = useLaunchSplash();
+  const keyboardLift = useKeyboardLift();
 
   return (
     <BackKeyInterceptor onBackKey={() => state.handleBackKey()}>
-      <View style={styles.frame}>
+      <View style={[styles.frame, { paddingBottom: keyboardLift }]}>
         <SafeAreaView style={styles.fill} edges={allEdges}>
           <SiteWebView
             // A new generation is a fresh native view: the old one's engine is gone.
@@ -49,10 +54,14 @@ export function HomePage() {
               state.logPageStarted(address);
               recovery.pageStarted(address);
             }}
-            onPageFinished={() => recovery.pageFinished()}
+            onPageFinished={() => {
+              recovery.pageFinished();
+              splash.pageSettled();
+            }}
             onResourceError={(error) => {
               state.logResourceError(error);
               recovery.pageFailed();
+              splash.pageSettled();
             }}
             onNavigation={(request) => {
               const decision = state.decideNavigation(request);
@@ -60,6 +69,8 @@ export function HomePage() {
               return decision;
             }}
             onEngineGone={() => recovery.engineGone()}
+            onFileOffered={(address) => state.offerFile(address)}
+            backgroundColor={lightTheme.background}
           />
         </SafeAreaView>
       </View>
@@ -70,6 +81,8 @@ export function HomePage() {
 /** The screen's state: the web view's handle and everything the view and the back key call. */
 export class _HomePageState {
   #controller: BrowserController | undefined;
+  /** An address to load once the view has reported its handle. */
+  #waitingAddress: string | undefined;
 
   constructor(private readonly scheduleRebuild: () => void) {}
 
@@ -98,6 +111,11 @@ export class _HomePageState {
     this.setState(() => {
       this.#controller = controller;
     });
+    const waiting = this.#waitingAddress;
+    this.#waitingAddress = undefined;
+    if (waiting !== undefined) {
+      controller.loadNow(waiting);
+    }
   }
 
   logPageStarted(address: string): void {
@@ -113,10 +131,22 @@ export class _HomePageState {
     return decideNavigation(request, (url) => void this.def(url));
   }
 
-  /** Loads an address in the web view now; before the view exists there is none to load in. */
+  /**
+   * Loads an address in the web view now. Before the view has reported its handle the last
+   * such address is kept, and loaded once it has: a link can arrive in the first moments.
+   */
   readonly loadNow = (address: string): void => {
-    this.#controller?.loadNow(address);
+    if (this.#controller === undefined) {
+      this.#waitingAddress = address;
+      return;
+    }
+    this.#controller.loadNow(address);
   };
+
+  /** Hands a file the web view cannot show to the phone, if it is on the site's list. */
+  offerFile(url: string): void {
+    offerFile(url, (address) => void this.def(address));
+  }
 
   handleBackKey(): Promise<boolean> {
     return this.goBackApp();

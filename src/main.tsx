@@ -3,10 +3,15 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { HomePage } from './home-page';
+import { holdSplashScreen } from './platform/splash-screen';
 
-/** Hands the app's root to Expo; nothing else runs before it. */
+/**
+ * Hands the app's root to Expo; nothing else runs before it. Then the splash screen is held
+ * until the first page is there (the screen lets it go), before anything is drawn.
+ */
 export function main(): void {
   registerRootComponent(MyApp);
+  holdSplashScreen();
 }
 
 /**

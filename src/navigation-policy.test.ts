@@ -2,7 +2,7 @@ import * as fc from 'fast-check';
 
 import { _HomePageState } from './home-page';
 import { LinkRequest } from './platform/web-view-types';
-import { parseWebAddress, parseWebHost } from './web-address';
+import { maxHostLength, parseWebAddress, parseWebHost } from './web-address';
 import { loggedLines } from '../test/web-view-harness';
 
 function stateWithHandOffSpy() {
@@ -80,15 +80,23 @@ describe('decideNavigation', () => {
   });
 
   it.each([
-    ['allowed', 1024, 'allow'],
-    ['blocked', 1026, 'block'],
-  ])('a site address whose host ends %s at character %i is %s', (_what, length, answer) => {
+    ['allowed', maxHostLength, 'allow'],
+    ['blocked', maxHostLength + 2, 'block'],
+  ])('a site address whose host is %s at %i characters is %s', (_what, length, answer) => {
     const { state } = stateWithHandOffSpy();
-    const start = 'https://';
-    const host = 'a.'.repeat((length - start.length - 'varnelle.com'.length) / 2) + 'varnelle.com';
-    const url = start + host + '/' + 'b'.repeat(4096);
-    expect((start + host).length).toBe(length);
+    const host = 'a.'.repeat((length - 'varnelle.com'.length) / 2) + 'varnelle.com';
+    const url = 'https://' + host + '/' + 'b'.repeat(4096);
+    expect(host).toHaveLength(length);
     expect(state.decideNavigation(new LinkRequest(url, true))).toBe(answer);
+  });
+
+  it('reads an authority of up to 1 KB, userinfo and all', () => {
+    const { state } = stateWithHandOffSpy();
+    const authority = (length: number) =>
+      'https://' + 'u'.repeat(length - '@varnelle.com'.length - 8) + '@varnelle.com';
+    expect(authority(1024)).toHaveLength(1024);
+    expect(state.decideNavigation(new LinkRequest(authority(1024) + '/shop', true))).toBe('allow');
+    expect(state.decideNavigation(new LinkRequest(authority(1025) + '/shop', true))).toBe('block');
   });
 
   it('reads a tab before the query as the engine does, and shows it escaped', () => {

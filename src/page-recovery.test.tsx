@@ -99,6 +99,8 @@ describe('a dead web engine', () => {
   it('stops reopening a page that keeps killing the engine, until the app is back in front', () => {
     jest.useFakeTimers();
     const { nativeWebView } = renderApp();
+    // The first page lets the splash go, and with it the one timer of the launch.
+    finishLoad(nativeWebView(), 'https://varnelle.com');
     for (let crash = 0; crash < reopenBound.times; crash += 1) {
       const view = nativeWebView();
       killEngine(view);

@@ -2,6 +2,7 @@ import * as WebBrowser from 'expo-web-browser';
 import { act } from '@testing-library/react-native';
 import { Linking, Platform } from 'react-native';
 
+import { _HomePageState } from './home-page';
 import {
   fakeEngineLoads,
   finishLoad,
@@ -127,6 +128,23 @@ describe('a link while the app runs', () => {
     expect(loads).toEqual([]);
     expect(nativeWebViewModule.shouldStartLoadWithLockIdentifier).not.toHaveBeenCalled();
     expect(loggedLines()).toEqual([]);
+  });
+
+  it('that comes before the view has reported its handle loads once it has', () => {
+    const state = new _HomePageState(() => undefined);
+    state.loadNow('https://varnelle.com/first');
+    state.loadNow(shop);
+    const controller = {
+      canStepBack: jest.fn(async () => false),
+      stepBack: jest.fn(async () => undefined),
+      loadNow: jest.fn(),
+    };
+
+    state.rememberController(controller);
+    state.rememberController(controller);
+
+    // The last link wins, and it loads once.
+    expect(controller.loadNow.mock.calls).toEqual([[shop]]);
   });
 
   it('stops listening when the screen goes away', () => {

@@ -7,6 +7,13 @@
  */
 export const maxParsedLength = 1024;
 
+/**
+ * A host (with its port) is parsed at most this long: the longest DNS name (253 characters),
+ * its root dot and a port. Expo's `URL` costs Hermes about 5 ms per KB of host, so a longer
+ * one, which no resolver would look up anyway, is not parsed: it is not a web address here.
+ */
+export const maxHostLength = 253 + 1 + ':65535'.length;
+
 /** "http:" or "https:" and the slashes (or backslashes) that may follow, up to the authority. */
 const webAuthorityStart = /^https?:[/\\]*/i;
 
@@ -33,7 +40,7 @@ type WebParts = {
 /**
  * An address's scheme, host and (when `until` is `pathEnd`) path, split as the URL parser
  * splits an http(s) address, or undefined where the parse cannot give an http(s) address or
- * the part is longer than `bound`. The parser's own first steps are taken first, so that the
+ * the part is longer than `bound` or its host longer than `maxHostLength`. The parser's own first steps are taken first, so that the
  * split sees what it sees: leading C0 controls and spaces go, tabs and line breaks go from
  * everywhere, and trailing C0 controls and spaces go only at the end of the whole address.
  *
@@ -72,7 +79,7 @@ function splitWeb(address: string, bound: number, until: RegExp): WebParts | und
   const at = authority.lastIndexOf('@');
   const host = authority.slice(at + 1);
   // No host follows the "@"; or the host holds a space or a C0 control, which no host may.
-  if ((at !== -1 && host === '') || /[\u0000-\u0020]/.test(host)) {
+  if ((at !== -1 && host === '') || host.length > maxHostLength || /[\u0000-\u0020]/.test(host)) {
     return undefined;
   }
   return {

@@ -25,6 +25,11 @@ jest.mock('expo-web-browser', () => ({
   openBrowserAsync: jest.fn(async () => ({ type: 'opened' })),
 }));
 
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(async () => true),
+  hideAsync: jest.fn(async () => undefined),
+}));
+
 jest.mock('react-native/Libraries/Linking/Linking', () => {
   const mockListeners = new Set<(mockEvent: { url: string }) => void>();
   return {

@@ -3,12 +3,14 @@ import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 import RNCWebView from 'react-native-webview/lib/RNCWebViewNativeComponent';
 import type {
+  FileDownloadEvent,
   ShouldStartLoadRequest,
   WebViewErrorEvent,
   WebViewNavigationEvent,
   WebViewOpenWindowEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
+import { isAndroid } from './detection';
 import { useControllerHandle, type NativeWebViewInstance } from './browser-controller';
 import {
   LinkRequest,
@@ -47,6 +49,13 @@ export type SiteWebViewProps = {
    * view shows nothing any more and must be replaced by a fresh one.
    */
   onEngineGone: () => void;
+  /**
+   * iOS only: the page asked for a file the view cannot show (a download). The view loads
+   * nothing for it. Android hands files to the system's download manager itself.
+   */
+  onFileOffered: (address: string) => void;
+  /** What shows where the page has not painted yet. */
+  backgroundColor: string;
 };
 
 /**
@@ -67,6 +76,8 @@ export function SiteWebView({
   onResourceError,
   onNavigation,
   onEngineGone,
+  onFileOffered,
+  backgroundColor,
 }: SiteWebViewProps) {
   const webViewRef = useRef<WebView>(null);
   const latestOnNavigation = useRef(onNavigation);
@@ -101,6 +112,12 @@ export function SiteWebView({
     handle.controller.loadNow(nativeEvent.targetUrl);
   };
 
+  // Without a handler the library lets the response through, WebKit fails the load, and
+  // nothing at all happens for the user.
+  const fileOffered = ({ nativeEvent }: FileDownloadEvent) => {
+    onFileOffered(nativeEvent.downloadUrl);
+  };
+
   const pageStarted = ({ nativeEvent }: WebViewNavigationEvent) => {
     onPageStarted(nativeEvent.url);
   };
@@ -115,7 +132,7 @@ export function SiteWebView({
   return (
     <WebView
       ref={webViewRef}
-      style={styles.fill}
+      style={[styles.fill, { backgroundColor }]}
       source={source}
       originWhitelist={everyOrigin}
       onShouldStartLoadWithRequest={decideLoad}
@@ -126,6 +143,7 @@ export function SiteWebView({
       onError={loadFailed}
       onRenderProcessGone={onEngineGone}
       onContentProcessDidTerminate={onEngineGone}
+      onFileDownload={isAndroid() ? undefined : fileOffered}
       nativeConfig={nativeConfig}
       javaScriptEnabled
       javaScriptCanOpenWindowsAutomatically={false}

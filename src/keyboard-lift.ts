@@ -1,0 +1,30 @@
+import { useEffect, useState } from 'react';
+
+import { isAndroid } from './platform/detection';
+import { onKeyboardHeightChange } from './platform/keyboard';
+
+/**
+ * How far the page must be lifted for the keyboard to cover none of it: the keyboard's
+ * height on Android, while it is up, and 0 otherwise.
+ *
+ * The app draws edge to edge (React Native turns it on for every Android version, and
+ * Android 15 forces it), so `adjustResize` no longer shrinks the window and the keyboard
+ * slides over the web view; older WebViews do not shrink their viewport either, so a field
+ * at the bottom of a form stays hidden. iOS needs none: WKWebView scrolls the focused field
+ * into view itself, and a lift would leave a gap above the keyboard.
+ */
+export function useKeyboardLift(): number {
+  const [lift, setLift] = useState(0);
+  useEffect(() => {
+    if (!isAndroid()) {
+      return undefined;
+    }
+    return onKeyboardHeightChange((height) => setLift(liftFor(height)));
+  }, []);
+  return lift;
+}
+
+/** A height the platform reports as a lift; anything but a positive number is none. */
+export function liftFor(height: unknown): number {
+  return typeof height === 'number' && Number.isFinite(height) && height > 0 ? height : 0;
+}

@@ -1,0 +1,93 @@
+import { act } from '@testing-library/react-native';
+import * as SplashScreen from 'expo-splash-screen';
+import { AppRegistry } from 'react-native';
+
+import { longestSplashMs } from './launch-splash';
+import { main } from './main';
+import {
+  failLoad,
+  finishLoad,
+  fireNative,
+  navigationEvent,
+  renderApp,
+} from '../test/web-view-harness';
+
+/** The splash screen's module, as faked in the setup file. */
+const splashModule = SplashScreen as unknown as {
+  preventAutoHideAsync: jest.Mock;
+  hideAsync: jest.Mock;
+};
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('the splash screen', () => {
+  it('is held by main, right after the root is registered', () => {
+    const order: string[] = [];
+    jest.spyOn(AppRegistry, 'registerComponent').mockImplementation(() => {
+      order.push('register');
+      return 'main';
+    });
+    splashModule.preventAutoHideAsync.mockImplementationOnce(async () => {
+      order.push('hold');
+      return true;
+    });
+    main();
+    expect(order).toEqual(['register', 'hold']);
+    expect(splashModule.hideAsync).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [
+      'finishes',
+      (view: Parameters<typeof finishLoad>[0]) => finishLoad(view, 'https://varnelle.com'),
+    ],
+    ['fails', (view: Parameters<typeof failLoad>[0]) => failLoad(view, 'https://varnelle.com')],
+  ])('goes once the first page %s, and only once', (_outcome, settle) => {
+    jest.useFakeTimers();
+    const { nativeWebView } = renderApp();
+    fireNative(nativeWebView(), 'onLoadingStart', navigationEvent('https://varnelle.com'));
+    expect(splashModule.hideAsync).not.toHaveBeenCalled();
+
+    settle(nativeWebView());
+    expect(splashModule.hideAsync).toHaveBeenCalledTimes(1);
+
+    finishLoad(nativeWebView(), 'https://varnelle.com/next');
+    act(() => jest.advanceTimersByTime(longestSplashMs));
+    expect(splashModule.hideAsync).toHaveBeenCalledTimes(1);
+  });
+
+  it('goes after 5 s at most when the first page is slow, and not again when it comes', () => {
+    jest.useFakeTimers();
+    const { nativeWebView } = renderApp();
+    act(() => jest.advanceTimersByTime(longestSplashMs - 1));
+    expect(splashModule.hideAsync).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(1));
+    expect(splashModule.hideAsync).toHaveBeenCalledTimes(1);
+
+    finishLoad(nativeWebView(), 'https://varnelle.com');
+    expect(splashModule.hideAsync).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves no timer behind when the screen goes away', () => {
+    jest.useFakeTimers();
+    const { screen } = renderApp();
+    screen.unmount();
+    expect(jest.getTimerCount()).toBe(0);
+    act(() => jest.advanceTimersByTime(longestSplashMs));
+    expect(splashModule.hideAsync).not.toHaveBeenCalled();
+  });
+
+  it('logs a failure of the splash module as one line and goes on', async () => {
+    splashModule.hideAsync.mockImplementationOnce(() =>
+      Promise.reject(new Error('No native splash screen registered')),
+    );
+    const { nativeWebView } = renderApp();
+    finishLoad(nativeWebView(), 'https://varnelle.com');
+    await act(async () => undefined);
+    expect((console.log as jest.Mock).mock.calls.flat()).toContain(
+      'PlatformError: No native splash screen registered',
+    );
+  });
+});

@@ -1,0 +1,63 @@
+import { useEffect, useState } from 'react';
+
+import { releaseSplashScreen } from './platform/splash-screen';
+
+/** However slow the site, the splash goes after this long: the app must never look frozen. */
+export const longestSplashMs = 5_000;
+
+/**
+ * Holds the brand's splash screen over the web view until the first page is there, so that
+ * the user does not see the view's empty frame between the two. The first page's finish or
+ * failure lets it go (a failure must show the engine's own page, not the splash), and so
+ * does the cap; whichever comes first, the splash goes once.
+ */
+export class LaunchSplash {
+  #cap: ReturnType<typeof setTimeout> | undefined;
+  #released = false;
+
+  constructor(private readonly release: () => void) {}
+
+  /** The app's one timer at launch: the cap. */
+  start(): void {
+    if (this.#released || this.#cap !== undefined) {
+      return;
+    }
+    this.#cap = setTimeout(() => this.#letGo(), longestSplashMs);
+  }
+
+  /** A page finished loading or failed. Only the first one counts. */
+  pageSettled(): void {
+    this.#letGo();
+  }
+
+  /** The screen goes away: nothing may fire after it. */
+  dispose(): void {
+    this.#clearCap();
+  }
+
+  #letGo(): void {
+    this.#clearCap();
+    if (this.#released) {
+      return;
+    }
+    this.#released = true;
+    this.release();
+  }
+
+  #clearCap(): void {
+    if (this.#cap !== undefined) {
+      clearTimeout(this.#cap);
+      this.#cap = undefined;
+    }
+  }
+}
+
+/** A `LaunchSplash` for the life of the screen, its cap started when the screen is there. */
+export function useLaunchSplash(): LaunchSplash {
+  const [splash] = useState(() => new LaunchSplash(releaseSplashScreen));
+  useEffect(() => {
+    splash.start();
+    return () => splash.dispose();
+  }, [splash]);
+  return splash;
+}

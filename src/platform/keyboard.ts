@@ -1,0 +1,17 @@
+import { Keyboard } from 'react-native';
+
+/**
+ * Calls `listener` with the soft keyboard's height each time it shows or changes height
+ * (rotation, another keyboard), and with 0 when it hides. On Android the height leaves out
+ * the navigation bar below the keyboard. Answers the function that stops listening.
+ */
+export function onKeyboardHeightChange(listener: (height: number) => void): () => void {
+  const shown = Keyboard.addListener('keyboardDidShow', (event) =>
+    listener(event.endCoordinates.height),
+  );
+  const hidden = Keyboard.addListener('keyboardDidHide', () => listener(0));
+  return () => {
+    shown.remove();
+    hidden.remove();
+  };
+}

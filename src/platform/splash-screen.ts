@@ -1,0 +1,22 @@
+import * as SplashScreen from 'expo-splash-screen';
+
+import { logRecoverable, PlatformError } from './platform-error';
+
+/** Keeps the native splash screen up until `releaseSplashScreen`, instead of the first frame. */
+export function holdSplashScreen(): void {
+  guarded(() => SplashScreen.preventAutoHideAsync());
+}
+
+/** Lets the native splash screen go. */
+export function releaseSplashScreen(): void {
+  guarded(() => SplashScreen.hideAsync());
+}
+
+/** A failure of the splash screen's module is logged; the splash then goes by itself. */
+function guarded(call: () => Promise<unknown>): void {
+  try {
+    call().catch((cause: unknown) => logRecoverable(PlatformError.from(cause)));
+  } catch (cause) {
+    logRecoverable(PlatformError.from(cause));
+  }
+}
