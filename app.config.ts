@@ -7,6 +7,13 @@ import { join } from 'node:path';
 // same loader: one source for the site, in the app and in its native projects.
 const settings: typeof import('./src/config') = loadModuleSync(join(__dirname, 'src/config.ts'));
 
+/**
+ * Store builds (the EAS `production` and `preview` profiles) keep App Transport Security's
+ * plain default. Expo's template also allows plain HTTP to the local network, which only a
+ * development build needs, to reach the dev server.
+ */
+const developmentBuild = ['development', undefined].includes(process.env.EAS_BUILD_PROFILE);
+
 /** The brand colour behind the icon and the splash screen. */
 const brandColor = settings.palette[500];
 
@@ -26,6 +33,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ],
   ios: {
     ...config.ios,
+    infoPlist: {
+      ...config.ios?.infoPlist,
+      ...(developmentBuild ? {} : { NSAppTransportSecurity: { NSAllowsArbitraryLoads: false } }),
+    },
     // Universal links: iOS fetches /.well-known/apple-app-site-association from each host.
     associatedDomains: settings.linkHosts.map((host) => `applinks:${host}`),
   },

@@ -6,10 +6,14 @@ import { after, before, describe, test } from 'node:test';
 
 import { spawnSync } from 'node:child_process';
 
-import { decodePng } from '../scripts/png.mjs';
+import plistModule from '@expo/plist';
+import { PNG } from 'pngjs';
+
 import { copyProject, projectRoot, runExpo } from './project.mjs';
 
 const project = copyProject('varnelle-prebuild-');
+// A store build: EAS Build sets the profile's name, and app.config.ts reads it.
+const storeProject = copyProject('varnelle-prebuild-store-');
 const read = (path) => readFileSync(join(project.dir, path), 'utf8');
 const readBytes = (path) => readFileSync(join(project.dir, path));
 
@@ -21,28 +25,75 @@ function templateFile(path) {
   return result.stdout;
 }
 
+// A CommonJS module whose one export is `default`.
+const plist = plistModule.default;
+
 const brandColor = '#2196F3';
 const densities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 let manifest;
 let strings;
 let infoPlist;
+let storeInfoPlist;
 
 before(async () => {
-  await runExpo(['prebuild', '--no-install', '--clean'], project.dir);
+  await Promise.all([
+    runExpo(['prebuild', '--no-install', '--clean'], project.dir),
+    runExpo(['prebuild', '--no-install', '--clean', '--platform', 'ios'], storeProject.dir, {
+      EAS_BUILD_PROFILE: 'production',
+    }),
+  ]);
   manifest = read('android/app/src/main/AndroidManifest.xml');
   strings = read('android/app/src/main/res/values/strings.xml');
   infoPlist = read('ios/Varnelle/Info.plist');
+  storeInfoPlist = readFileSync(join(storeProject.dir, 'ios/Varnelle/Info.plist'), 'utf8');
 });
 
-after(() => project.remove());
+after(() => {
+  project.remove();
+  storeProject.remove();
+});
 
 /** The value that follows `<key>name</key>` in a property list. */
-function plistValue(name) {
+function plistValue(name, plist = infoPlist) {
   const match = new RegExp(
-    `<key>${name}</key>\\s*(<true/>|<false/>|<string>[^<]*</string>|<array>[\\s\\S]*?</array>)`,
-  ).exec(infoPlist);
+    `<key>${name}</key>\\s*(<true/>|<false/>|<string>[^<]*</string>|<array>[\\s\\S]*?</array>|<dict>[\\s\\S]*?</dict>)`,
+  ).exec(plist);
   assert.ok(match, `Info.plist sets ${name}`);
   return match[1].replace(/\s+/g, '');
+}
+
+/** Each accessed-API category of the privacy manifests, with its reasons, sorted. */
+function reasonsByCategory(manifests) {
+  const reasons = {};
+  for (const manifest of manifests) {
+    for (const entry of manifest.NSPrivacyAccessedAPITypes ?? []) {
+      const category = entry.NSPrivacyAccessedAPIType.replace('NSPrivacyAccessedAPICategory', '');
+      reasons[category] = [
+        ...new Set([...(reasons[category] ?? []), ...entry.NSPrivacyAccessedAPITypeReasons]),
+      ].sort();
+    }
+  }
+  return reasons;
+}
+
+/** The privacy manifests that the installed native modules ship for iOS. */
+function moduleManifests() {
+  const result = spawnSync(
+    'find',
+    [
+      join(projectRoot, 'node_modules'),
+      '-name',
+      'PrivacyInfo.xcprivacy',
+      '-not',
+      '-path',
+      '*/template*',
+    ],
+    { encoding: 'utf8' },
+  );
+  assert.equal(result.status, 0, result.stderr);
+  const files = result.stdout.split('\n').filter(Boolean);
+  assert.ok(files.length > 0, 'the modules ship privacy manifests');
+  return files;
 }
 
 /** The attribute of the manifest's <application> element. */
@@ -67,6 +118,10 @@ describe('Android', () => {
   test('keeps cleartext traffic and predictive back off', () => {
     assert.equal(applicationAttribute('android:usesCleartextTraffic'), 'false');
     assert.equal(applicationAttribute('android:enableOnBackInvokedCallback'), 'false');
+  });
+
+  test("keeps the web view's session out of backups", () => {
+    assert.equal(applicationAttribute('android:allowBackup'), 'false');
   });
 
   test('opens verified links to the site and its www. host (App Links)', () => {
@@ -161,12 +216,12 @@ describe('iOS', () => {
   });
 
   test("shows the brand's icon, opaque, and splash colour", () => {
-    const icon = decodePng(
+    const icon = PNG.sync.read(
       readBytes('ios/Varnelle/Images.xcassets/AppIcon.appiconset/App-Icon-1024x1024@1x.png'),
     );
     assert.equal(icon.width, 1024);
-    assert.equal(icon.hasAlpha, false, 'App Store icons have no alpha channel');
-    const pixel = (x, y) => [...icon.rgba.subarray((y * 1024 + x) * 4, (y * 1024 + x) * 4 + 3)];
+    assert.equal(icon.alpha, false, 'App Store icons have no alpha channel');
+    const pixel = (x, y) => [...icon.data.subarray((y * 1024 + x) * 4, (y * 1024 + x) * 4 + 3)];
     assert.deepEqual(pixel(8, 8), [0x21, 0x96, 0xf3]);
     assert.deepEqual(pixel(512, 700), [255, 255, 255], 'the mark is white');
 
@@ -196,7 +251,40 @@ describe('iOS', () => {
     }
   });
 
-  test("keeps App Transport Security's defaults", () => {
+  test("keeps App Transport Security's defaults, with no local-network exception in store builds", () => {
     assert.match(infoPlist, /<key>NSAllowsArbitraryLoads<\/key>\s*<false\/>/);
+    assert.equal(
+      plistValue('NSAppTransportSecurity', storeInfoPlist),
+      '<dict><key>NSAllowsArbitraryLoads</key><false/></dict>',
+    );
+  });
+
+  test('tells App Store Connect that it uses no encryption of its own', () => {
+    for (const plist of [infoPlist, storeInfoPlist]) {
+      assert.equal(plistValue('ITSAppUsesNonExemptEncryption', plist), '<false/>');
+    }
+  });
+
+  test('declares what React Native and the SDK modules use, and no tracking', () => {
+    const manifestText = read('ios/Varnelle/PrivacyInfo.xcprivacy');
+    const declared = reasonsByCategory([plist.parse(manifestText)]);
+    assert.deepEqual(declared, {
+      DiskSpace: ['85F4.1', 'E174.1'],
+      FileTimestamp: ['0A2A.1', '3B52.1', 'C617.1'],
+      SystemBootTime: ['35F9.1'],
+      UserDefaults: ['CA92.1'],
+    });
+    // Every reason the installed modules give in their own manifests is in the app's: an SDK
+    // upgrade that adds one fails here instead of in a mail from App Review.
+    const modules = reasonsByCategory(
+      moduleManifests().map((file) => plist.parse(readFileSync(file, 'utf8'))),
+    );
+    for (const [category, reasons] of Object.entries(modules)) {
+      for (const reason of reasons) {
+        assert.ok(declared[category]?.includes(reason), `${category} ${reason}`);
+      }
+    }
+    assert.match(manifestText, /<key>NSPrivacyTracking<\/key>\s*<false\/>/);
+    assert.match(manifestText, /<key>NSPrivacyCollectedDataTypes<\/key>\s*<array\/>/);
   });
 });

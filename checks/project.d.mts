@@ -2,7 +2,11 @@ export const projectRoot: string;
 export const expoCommand: string;
 export const expoEnvironment: NodeJS.ProcessEnv;
 export function copyProject(prefix: string): { dir: string; remove: () => void };
-export function runExpo(args: string[], cwd?: string): Promise<string>;
+export function runExpo(
+  args: string[],
+  cwd?: string,
+  extraEnvironment?: NodeJS.ProcessEnv,
+): Promise<string>;
 export function exportHermesBundles(cwd?: string): Promise<{
   bundles: Record<'android' | 'ios', string | undefined>;
   remove: () => void;

@@ -34,11 +34,11 @@ export const expoCommand = join(projectRoot, 'node_modules/.bin/expo');
 export const expoEnvironment = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' };
 
 /** Runs Expo's CLI to the end; rejects with its output when it fails. */
-export function runExpo(args, cwd = projectRoot) {
+export function runExpo(args, cwd = projectRoot, extraEnvironment = {}) {
   return new Promise((done, fail) => {
     const child = spawn(expoCommand, args, {
       cwd,
-      env: expoEnvironment,
+      env: { ...expoEnvironment, ...extraEnvironment },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';

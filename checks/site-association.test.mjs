@@ -1,7 +1,7 @@
 // `npm run site-association` writes the files the site serves so that its links open the app.
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, test } from 'node:test';
@@ -84,6 +84,34 @@ for (const [what, args, message] of [
       assert.deepEqual(readdirSync(empty), []);
     } finally {
       rmSync(empty, { recursive: true, force: true });
+    }
+  });
+}
+
+for (const [what, out, message] of [
+  ['a folder under a file', (dir) => join(dir, 'a-file', 'well-known'), /is a file, not a folder/],
+  ['an existing file', (dir) => join(dir, 'a-file'), /is a file, not a folder/],
+  ['an empty folder name', () => '', /--out needs a folder/],
+  ['a folder the system cannot make', () => '/proc/varnelle/well-known', /cannot make the folder/],
+]) {
+  test(`refuses --out at ${what} at once, says why and writes nothing`, () => {
+    const dir = mkdtempSync(join(tmpdir(), 'varnelle-out-'));
+    try {
+      writeFileSync(join(dir, 'a-file'), 'kept');
+      const result = spawnSync(
+        process.execPath,
+        [script, '--sha256', playKey, '--team-id', 'ABCDE12345', '--out', out(dir)],
+        { encoding: 'utf8', cwd: dir, timeout: 5_000 },
+      );
+      assert.equal(result.signal, null, 'it ends by itself');
+      assert.equal(result.status, 2, result.stderr);
+      assert.match(result.stderr, message);
+      assert.match(result.stderr, /usage: npm run site-association/);
+      assert.doesNotMatch(result.stderr, /\n\s+at /, 'no stack trace');
+      assert.deepEqual(readdirSync(dir), ['a-file']);
+      assert.equal(readFileSync(join(dir, 'a-file'), 'utf8'), 'kept');
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 }

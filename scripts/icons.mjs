@@ -2,14 +2,12 @@
 //
 // usage: npm run icons            write the PNGs in assets/
 //        npm run icons -- --check  only compare them with what the mark draws now
-import { Buffer } from 'node:buffer';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { loadModuleSync } from '@expo/require-utils';
 import { Resvg } from '@resvg/resvg-js';
-
-import { decodePng, encodePng } from './png.mjs';
+import { PNG } from 'pngjs';
 
 const projectRoot = resolve(import.meta.dirname, '..');
 const assets = join(projectRoot, 'assets');
@@ -25,8 +23,8 @@ const brandColor = palette[500];
  * is drawn smaller there.
  */
 export const targets = [
-  // The store and home-screen icon. iOS rejects an icon with an alpha channel.
-  { file: 'icon.png', background: brandColor, markScale: 1, opaque: true },
+  // The store and home-screen icon, on the brand colour.
+  { file: 'icon.png', background: brandColor, markScale: 1 },
   { file: 'adaptive-icon.png', markScale: 0.8 },
   // Android 13 themed icons use only the shape: the mark's silhouette, whatever its colours.
   { file: 'adaptive-icon-monochrome.png', markScale: 0.8, silhouette: true },
@@ -46,29 +44,38 @@ export function readMark(svg) {
   return { side: Number(viewBox[1]), body: body[1] };
 }
 
-export function drawTarget(mark, { background, markScale, opaque = false, silhouette = false }) {
+/**
+ * The target drawn, as a PNG. resvg's own encoder writes straight alpha; its raw pixels are
+ * premultiplied, and written as they are they would give every edge of the white mark a grey
+ * rim. The App Store icon's alpha channel is Expo's to drop (it removes transparency from
+ * the iOS icon itself): over the brand colour every pixel of it is opaque anyway.
+ */
+export function drawTarget(mark, { background, markScale, silhouette = false }) {
   const half = mark.side / 2;
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${mark.side} ${mark.side}" width="${size}" height="${size}">
 ${background ? `<rect width="${mark.side}" height="${mark.side}" fill="${background}"/>` : ''}
 <g transform="translate(${half} ${half}) scale(${markScale}) translate(${-half} ${-half})">${mark.body}</g>
 </svg>`;
-  const rendered = new Resvg(svg, { fitTo: { mode: 'width', value: size } }).render();
-  const rgba = Buffer.from(rendered.pixels);
-  if (silhouette) {
-    for (let p = 0; p < rgba.length; p += 4) {
-      rgba.fill(255, p, p + 3);
-    }
+  const png = new Resvg(svg, { fitTo: { mode: 'width', value: size } }).render().asPng();
+  if (!silhouette) {
+    return png;
   }
-  return { image: { width: rendered.width, height: rendered.height, rgba }, opaque };
+  const image = PNG.sync.read(png);
+  for (let p = 0; p < image.data.length; p += 4) {
+    image.data.fill(255, p, p + 3);
+  }
+  return PNG.sync.write(image);
 }
 
-function sameImage(file, { image }) {
+/** Whether two PNG files hold the same pixels, however each is encoded. */
+function samePixels(file, drawn) {
   try {
-    const committed = decodePng(readFileSync(file));
+    const committed = PNG.sync.read(readFileSync(file));
+    const expected = PNG.sync.read(drawn);
     return (
-      committed.width === image.width &&
-      committed.height === image.height &&
-      committed.rgba.equals(image.rgba)
+      committed.width === expected.width &&
+      committed.height === expected.height &&
+      committed.data.equals(expected.data)
     );
   } catch {
     return false;
@@ -93,11 +100,11 @@ function main(args) {
     const drawn = drawTarget(mark, target);
     const file = join(assets, target.file);
     if (check) {
-      if (!sameImage(file, drawn)) {
+      if (!samePixels(file, drawn)) {
         stale.push(target.file);
       }
     } else {
-      writeFileSync(file, encodePng(drawn.image, { opaque: drawn.opaque }));
+      writeFileSync(file, drawn);
       process.stdout.write(`wrote assets/${target.file}\n`);
     }
   }

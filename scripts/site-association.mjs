@@ -2,9 +2,17 @@
 // Android's Digital Asset Links and Apple's app-site-association, from the app's own config.
 //
 // usage: npm run site-association -- --sha256 <fingerprint> [--sha256 <another>] --team-id <id> [--out <dir>]
-import { mkdirSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  renameSync,
+  rmSync,
+  rmdirSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { createRequire } from 'node:module';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
 // Expo's own reader of app.json and app.config.ts, which the CLI uses too.
@@ -58,6 +66,66 @@ function fail(message) {
   process.exit(2);
 }
 
+/**
+ * The folder to write to, checked at once (before the slow read of the app config), and a
+ * `make` that makes it where it is missing. The missing folders are made one level at a
+ * time: Node's recursive `mkdir` spins for ever on some file systems (under /proc) instead of
+ * failing. On a failure, the folders made here are removed again.
+ */
+function outputFolder(option) {
+  if (option === '') {
+    fail('--out needs a folder');
+  }
+  const dir = resolve(option ?? join(projectRoot, 'site/.well-known'));
+  const missing = [];
+  let existing = dir;
+  while (!existsSync(existing)) {
+    missing.unshift(existing);
+    existing = dirname(existing);
+  }
+  if (!statSync(existing).isDirectory()) {
+    fail(`--out: ${existing} is a file, not a folder`);
+  }
+  const make = () => {
+    const made = [];
+    for (const folder of missing) {
+      try {
+        mkdirSync(folder);
+        made.push(folder);
+      } catch (error) {
+        made.reverse().forEach((folderMade) => rmdirSync(folderMade));
+        fail(`--out: cannot make the folder ${folder} (${error.code ?? error.message})`);
+      }
+    }
+  };
+  return { dir, make };
+}
+
+/**
+ * Writes every file or none: each goes to a temporary name first, and only once all of them
+ * are written do they take their real names.
+ */
+function writeAll(dir, files) {
+  const written = [];
+  try {
+    for (const [name, content] of Object.entries(files)) {
+      const target = join(dir, name);
+      if (existsSync(target) && !statSync(target).isFile()) {
+        throw Object.assign(new Error(`${target} is not a file`), { code: 'EISDIR' });
+      }
+      const temporary = `${target}.${process.pid}.tmp`;
+      writeFileSync(temporary, JSON.stringify(content, null, 2) + '\n', { flag: 'wx' });
+      written.push([temporary, target]);
+    }
+  } catch (error) {
+    written.forEach(([temporary]) => rmSync(temporary, { force: true }));
+    fail(`--out: cannot write to ${dir} (${error.code ?? error.message})`);
+  }
+  for (const [temporary, target] of written) {
+    renameSync(temporary, target);
+  }
+}
+
 function main() {
   let options;
   try {
@@ -87,6 +155,8 @@ function main() {
     fail(`not an Apple team ID (ten capital letters and digits): ${JSON.stringify(teamId ?? '')}`);
   }
 
+  const output = outputFolder(options.out);
+
   const { exp } = getConfig(projectRoot, { skipSDKVersionRequirement: true });
   const packageName = exp.android?.package;
   const bundleIdentifier = exp.ios?.bundleIdentifier;
@@ -97,12 +167,12 @@ function main() {
     fail('the app config names no Android package, iOS bundle identifier or link hosts');
   }
 
-  const outDir = resolve(options.out ?? join(projectRoot, 'site/.well-known'));
-  mkdirSync(outDir, { recursive: true });
-  const write = (name, content) =>
-    writeFileSync(join(outDir, name), JSON.stringify(content, null, 2) + '\n');
-  write('assetlinks.json', assetLinks(packageName, [...new Set(fingerprints)]));
-  write('apple-app-site-association', appleAppSiteAssociation(teamId, bundleIdentifier));
+  output.make();
+  const outDir = output.dir;
+  writeAll(outDir, {
+    'assetlinks.json': assetLinks(packageName, [...new Set(fingerprints)]),
+    'apple-app-site-association': appleAppSiteAssociation(teamId, bundleIdentifier),
+  });
   process.stdout.write(
     `Wrote assetlinks.json and apple-app-site-association to ${outDir}.\n` +
       `Serve both at https://<host>/.well-known/ on ${hosts.join(' and ')}, as application/json, with no redirect.\n`,
