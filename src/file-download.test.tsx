@@ -38,6 +38,13 @@ describe('a file the web view cannot show', () => {
     expect(loggedLines()).toEqual([`file not on the list, dropped: ${address}`]);
   });
 
+  (ios ? it : it.skip)('without an address, is logged and dropped', () => {
+    const { nativeWebView } = renderApp();
+    fireNative(nativeWebView(), 'onFileDownload', {});
+    expect(WebBrowser.openBrowserAsync).not.toHaveBeenCalled();
+    expect(loggedLines()).toEqual(['file not on the list, dropped: ']);
+  });
+
   (ios ? it.skip : it)("is left to Android's download manager", () => {
     expect(renderApp().nativeWebView().props.onFileDownload).toBeUndefined();
   });

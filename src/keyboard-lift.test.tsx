@@ -47,6 +47,15 @@ describe('the keyboard', () => {
     },
   );
 
+  (android ? it : it.skip)('takes an event without a height for no keyboard', () => {
+    const { screen } = renderApp();
+    keyboardShows(300);
+    act(() => {
+      DeviceEventEmitter.emit('keyboardDidShow', {});
+    });
+    expect(liftIn(screen)).toBe(0);
+  });
+
   it('stops listening when the screen goes away', () => {
     const listeners = () =>
       ['keyboardDidShow', 'keyboardDidHide'].map((event) =>
@@ -65,7 +74,6 @@ describe('the keyboard', () => {
     [-20, 0],
     [Number.NaN, 0],
     [Number.POSITIVE_INFINITY, 0],
-    [undefined, 0],
   ])('takes a reported height of %p as a lift of %p', (height, lift) => {
     expect(liftFor(height)).toBe(lift);
   });

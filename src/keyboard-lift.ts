@@ -25,6 +25,6 @@ export function useKeyboardLift(): number {
 }
 
 /** A height the platform reports as a lift; anything but a positive number is none. */
-export function liftFor(height: unknown): number {
-  return typeof height === 'number' && Number.isFinite(height) && height > 0 ? height : 0;
+export function liftFor(height: number): number {
+  return Number.isFinite(height) && height > 0 ? height : 0;
 }

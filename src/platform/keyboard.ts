@@ -6,9 +6,11 @@ import { Keyboard } from 'react-native';
  * the navigation bar below the keyboard. Answers the function that stops listening.
  */
 export function onKeyboardHeightChange(listener: (height: number) => void): () => void {
-  const shown = Keyboard.addListener('keyboardDidShow', (event) =>
-    listener(event.endCoordinates.height),
-  );
+  const shown = Keyboard.addListener('keyboardDidShow', (event) => {
+    // Read defensively: a platform event without a height must not throw here.
+    const height: unknown = event?.endCoordinates?.height;
+    listener(typeof height === 'number' ? height : 0);
+  });
   const hidden = Keyboard.addListener('keyboardDidHide', () => listener(0));
   return () => {
     shown.remove();

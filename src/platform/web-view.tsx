@@ -115,7 +115,8 @@ export function SiteWebView({
   // Without a handler the library lets the response through, WebKit fails the load, and
   // nothing at all happens for the user.
   const fileOffered = ({ nativeEvent }: FileDownloadEvent) => {
-    onFileOffered(nativeEvent.downloadUrl);
+    const address: unknown = nativeEvent.downloadUrl;
+    onFileOffered(typeof address === 'string' ? address : '');
   };
 
   const pageStarted = ({ nativeEvent }: WebViewNavigationEvent) => {
