@@ -53,17 +53,32 @@ function* packageFolders(dir) {
   }
 }
 
+/** An Expo module, or a React Native library with a pod or an Android library of its own. */
+function hasNativeCode(folder) {
+  return (
+    existsSync(join(folder, 'expo-module.config.json')) ||
+    existsSync(join(folder, 'android', 'build.gradle')) ||
+    readdirSync(folder).some((file) => file.endsWith('.podspec'))
+  );
+}
+
 // Autolinking would link one copy into the build and leave code compiled against the other.
 test('installs each native module once', () => {
   const copies = new Map();
   for (const folder of packageFolders(join(projectRoot, 'node_modules'))) {
-    if (!existsSync(join(folder, 'expo-module.config.json'))) {
+    if (!hasNativeCode(folder)) {
       continue;
     }
     const { name } = JSON.parse(readFileSync(join(folder, 'package.json'), 'utf8'));
     copies.set(name, [...(copies.get(name) ?? []), folder.slice(projectRoot.length + 1)]);
   }
-  assert.ok(copies.has('expo-constants'), 'the SDK modules are found');
+  for (const module of [
+    'expo-constants',
+    'react-native-webview',
+    'react-native-safe-area-context',
+  ]) {
+    assert.ok(copies.has(module), `${module} is found`);
+  }
   const twice = [...copies.values()].filter((folders) => folders.length > 1);
   assert.deepEqual(twice, []);
 });
