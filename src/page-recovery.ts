@@ -49,7 +49,11 @@ export class PageRecovery {
   constructor(
     private readonly actions: RecoveryActions,
     private readonly homeAddress: string,
-  ) {}
+    /** The page the view opened on, which the policy let load (a launch link, or home). */
+    firstAddress?: string,
+  ) {
+    this.#lastAllowed = firstAddress;
+  }
 
   navigationDecided(request: LinkRequest, decision: LinkDecision): void {
     if (decision === 'allow' && request.mainFrame) {
@@ -170,6 +174,7 @@ export function usePageRecovery(
           isForeground: isAppInForeground,
         },
         homeAddress,
+        firstAddress,
       ),
   );
 

@@ -6,6 +6,7 @@ import { _HomePageState } from './home-page';
 import {
   fakeEngineLoads,
   finishLoad,
+  killEngine,
   loggedLines,
   nativeWebViewModule,
   renderApp,
@@ -55,6 +56,13 @@ describe('a link that starts the app', () => {
           ]
         : [],
     );
+  });
+
+  it('is the page a fresh view opens on after a dead engine, before any other page', () => {
+    launchWith(shop);
+    const { nativeWebView } = renderApp();
+    killEngine(nativeWebView());
+    expect(nativeWebView().props.newSource).toEqual({ uri: shop });
   });
 
   it('off the list, is handed to the phone and the app opens on the home page', () => {
