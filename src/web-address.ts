@@ -39,10 +39,11 @@ type WebParts = {
 
 /**
  * An address's scheme, host and (when `until` is `pathEnd`) path, split as the URL parser
- * splits an http(s) address, or undefined where the parse cannot give an http(s) address or
- * the part is longer than `bound` or its host longer than `maxHostLength`. The parser's own first steps are taken first, so that the
- * split sees what it sees: leading C0 controls and spaces go, tabs and line breaks go from
- * everywhere, and trailing C0 controls and spaces go only at the end of the whole address.
+ * splits an http(s) address, or undefined where the parse cannot give an http(s) address,
+ * the part is longer than `bound` or its host longer than `maxHostLength`. The parser's own
+ * first steps are taken first, so that the split sees what it sees: leading C0 controls and
+ * spaces go, tabs and line breaks go from everywhere, and trailing C0 controls and spaces go
+ * only at the end of the whole address.
  *
  * Only the bound's worth of text is ever scanned, however long the address. A part that does
  * not end within it gets no answer: a cut anywhere else could show a host that the whole

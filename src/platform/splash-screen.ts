@@ -12,11 +12,10 @@ export function releaseSplashScreen(): void {
   guarded(() => SplashScreen.hideAsync());
 }
 
-/** A failure of the splash screen's module is logged; the splash then goes by itself. */
+/**
+ * A failure of the splash screen's module is logged; the splash then goes by itself. Both
+ * calls are async functions, so whatever the native module throws arrives as a rejection.
+ */
 function guarded(call: () => Promise<unknown>): void {
-  try {
-    call().catch((cause: unknown) => logRecoverable(PlatformError.from(cause)));
-  } catch (cause) {
-    logRecoverable(PlatformError.from(cause));
-  }
+  call().catch((cause: unknown) => logRecoverable(PlatformError.from(cause)));
 }
