@@ -7,7 +7,7 @@ import './no-op-console';
 import { URL as ExpoURL } from 'whatwg-url-minimum';
 
 import { handOffExternally } from '../src/external-link';
-import { decideNavigation, maxPathEntryParsedLength } from '../src/navigation-policy';
+import { applyNavigationPolicy, maxPathEntryParsedLength } from '../src/navigation-policy';
 import { LinkRequest } from '../src/platform/web-view-types';
 import { isWebAddress, maxHostLength } from '../src/web-address';
 
@@ -97,7 +97,7 @@ const write =
 
 for (const [name, request] of cases) {
   const perCall = timeBatches(() => {
-    decideNavigation(request, handOff);
+    applyNavigationPolicy(request, handOff);
   });
   const sorted = [...perCall].sort((a, b) => a - b);
   write(

@@ -1,18 +1,17 @@
-import { act, render } from '@testing-library/react-native';
-import { BackHandler, DeviceEventEmitter, Platform } from 'react-native';
+import { render } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 import { _HomePageState } from './home-page';
-import { BackKeyInterceptor, interceptBackPress } from './platform/back-key';
+import { interceptBackPress } from './platform/back-key';
 import { PlatformError } from './platform/platform-error';
-import { SiteWebView, type BrowserController } from './platform/web-view';
+import { SiteWebView } from './platform/web-view';
+import type { BrowserController } from './platform/web-view-types';
 import {
   fireNative,
   loggedLines,
   nativeWebViewIn,
   navigationEvent,
-  renderApp,
-  settle,
 } from '../test/web-view-harness';
 
 /** A web view handle whose answers and failures the test controls. */
@@ -24,6 +23,7 @@ function fakeController(historyBehind: number) {
       behind -= 1;
     }),
     loadNow: jest.fn(),
+    stopLoading: jest.fn(),
   } satisfies BrowserController;
   return controller;
 }
@@ -62,8 +62,6 @@ function observedRejection(reason: Error) {
   }
   return new ObservedRejection((_, reject) => reject(reason));
 }
-
-const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
 
 describe('goBackApp', () => {
   it('steps back once when there is a page behind, and stays', async () => {
@@ -155,48 +153,6 @@ describe('interceptBackPress', () => {
   });
 });
 
-// BackHandler is a no-op on iOS, which has no back key.
-const onAndroid = Platform.OS === 'android' ? describe : describe.skip;
-
-onAndroid('the Android back key', () => {
-  it.each([
-    [true, 1],
-    [false, 0],
-  ])('is always taken, and leaves only on a true answer (%s)', async (answer, exits) => {
-    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
-    const screen = render(
-      <BackKeyInterceptor onBackKey={async () => answer}>{null}</BackKeyInterceptor>,
-    );
-    pressBack();
-    await settle();
-    expect(exitApp).toHaveBeenCalledTimes(exits);
-
-    screen.unmount();
-    exitApp.mockClear();
-    pressBack();
-    // Removed with the screen: React Native's own default (leave the app) is back.
-    expect(exitApp).toHaveBeenCalledTimes(1);
-  });
-
-  it('steps the site back while it reports history behind, and never closes the app', async () => {
-    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
-    const goBack = jest.spyOn(Commands, 'goBack').mockImplementation(() => undefined);
-    const { nativeWebView } = renderApp();
-
-    // A single-page app's history.pushState arrives as a load start.
-    fireNative(nativeWebView(), 'onLoadingStart', navigationEvent('https://varnelle.com/#a', true));
-    pressBack();
-    await settle();
-    expect(goBack).toHaveBeenCalledTimes(1);
-
-    fireNative(nativeWebView(), 'onLoadingFinish', navigationEvent('https://varnelle.com', false));
-    pressBack();
-    await settle();
-    expect(goBack).toHaveBeenCalledTimes(1);
-    expect(exitApp).not.toHaveBeenCalled();
-  });
-});
-
 describe('the web view handle', () => {
   function renderWebView() {
     let controller: BrowserController | undefined;
@@ -210,6 +166,7 @@ describe('the web view handle', () => {
         onPageFinished={() => undefined}
         onResourceError={() => undefined}
         onNavigation={() => 'allow'}
+        onNewWindow={() => undefined}
         onEngineGone={() => undefined}
         onFileOffered={() => undefined}
         backgroundColor="#FAFAFA"

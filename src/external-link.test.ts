@@ -138,6 +138,17 @@ describe('log lines of a hand-off', () => {
     expect(openURL).toHaveBeenCalledWith(address);
   });
 
+  it("cut a launcher error that quotes the whole address, as React Native's do", async () => {
+    const address = 'tel:' + '5'.repeat(2 * 1024 * 1024);
+    openURL.mockImplementationOnce(() =>
+      Promise.reject(new Error(`Could not open URL '${address}': No Activity found`)),
+    );
+    await handOff(address);
+    const failure = loggedLines()[2];
+    expect(failure).toMatch(/^PlatformError: Could not open URL 'tel:5+…\(\d+ characters\)$/);
+    expect(failure.length).toBeLessThan(8300);
+  });
+
   it.each`
     character   | shown
     ${'\u0000'} | ${'\\u0000'}

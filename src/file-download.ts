@@ -1,17 +1,46 @@
-import { matchesAllowedSite } from './navigation-policy';
 import { logLine, quoteForLog } from './platform/console-log';
+import type { LinkDecision, LinkRequest } from './platform/web-view-types';
 
 /**
- * A file the web view cannot show (a Wallet pass, a calendar entry, a contact card, an
- * archive) goes to the phone, which knows what to do with it, through `handOff`. The engine
- * does not say which frame asked for it, so a frame from elsewhere (an ad) could use this to
- * open pages without a tap: only a file on the site's list is handed off, and the rest is
- * logged and dropped.
+ * Files the web view cannot show (a Wallet pass, a calendar entry, a contact card, an
+ * archive) go to the phone, which knows what to do with them. iOS's library reports such a
+ * response in any frame, without saying which: an ad frame could make frame after frame
+ * load a file of the site, and each would open Safari's view with no tap. So a file is
+ * taken only when it is the main frame's own navigation: the last one the policy let load,
+ * still under way (the engine reports the file in its place). Each is taken once; the rest
+ * are logged and dropped.
  */
-export function offerFile(url: string, handOff: (url: string) => void): void {
-  if (matchesAllowedSite(url)) {
-    handOff(url);
-    return;
+export class FileOffers {
+  /** The main frame's navigation under way, without its fragment, and the request for it. */
+  #navigation: { address: string; request: LinkRequest } | undefined;
+
+  navigationDecided(request: LinkRequest, decision: LinkDecision): void {
+    if (request.mainFrame && decision === 'allow') {
+      this.#navigation = { address: withoutFragment(request.url), request };
+    }
   }
-  logLine('file not on the list, dropped: ' + quoteForLog(url));
+
+  /** The main frame's navigation ended as a page (loaded or failed): it was not a file. */
+  pageSettled(): void {
+    this.#navigation = undefined;
+  }
+
+  /**
+   * The request whose navigation the file is, or undefined (and one log line) when it is
+   * not the main frame's navigation under way.
+   */
+  take(url: string): LinkRequest | undefined {
+    const navigation = this.#navigation;
+    if (navigation === undefined || navigation.address !== withoutFragment(url)) {
+      logLine("file not the page's own, dropped: " + quoteForLog(url));
+      return undefined;
+    }
+    this.#navigation = undefined;
+    return navigation.request;
+  }
+}
+
+function withoutFragment(address: string): string {
+  const hash = address.indexOf('#');
+  return hash === -1 ? address : address.slice(0, hash);
 }

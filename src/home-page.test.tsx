@@ -1,7 +1,6 @@
 import { act, render } from '@testing-library/react-native';
 import { Profiler } from 'react';
 import * as WebBrowser from 'expo-web-browser';
-import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 import {
   ActivityIndicator,
   Appearance,
@@ -15,14 +14,15 @@ import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 import { longestSplashMs } from './launch-splash';
 import { MyApp } from './main';
+import { homeUrl, siteHost } from './config';
 import {
-  fakeEngineLoads,
   fireNative,
   loggedLines,
+  moveAppTo,
   nativeWebViewIn,
-  nativeWebViewModule,
   navigationEvent,
   renderApp,
+  renderAppWithEngine,
   type ReactTestInstance,
 } from '../test/web-view-harness';
 
@@ -32,7 +32,7 @@ describe('the home screen', () => {
     const error = jest.spyOn(console, 'error');
     const { nativeWebView } = renderApp();
 
-    expect(nativeWebView().props.newSource).toEqual({ uri: 'https://varnelle.com' });
+    expect(nativeWebView().props.newSource).toEqual({ uri: homeUrl });
     expect(loggedLines()).toEqual([]);
     expect(warn).not.toHaveBeenCalled();
     expect(error).not.toHaveBeenCalled();
@@ -133,70 +133,68 @@ describe('the home screen', () => {
   });
 
   it('asks the app about every scheme, and the answer reaches the native side', () => {
-    const { nativeWebView } = renderApp();
-    fireNative(nativeWebView(), 'onShouldStartLoadWithRequest', {
-      ...navigationEvent('tel:+15550100'),
-      lockIdentifier: 7,
-      isTopFrame: true,
-    });
+    const { engine } = renderAppWithEngine();
+    expect(engine.navigate('tel:+15550100')).toBe(false);
 
-    expect(nativeWebViewModule.shouldStartLoadWithLockIdentifier).toHaveBeenCalledWith(false, 7);
     expect(Linking.openURL).toHaveBeenCalledWith('tel:+15550100');
     expect(loggedLines()[0]).toBe(
       'requesrt = LinkRequest(url: tel:+15550100, isForMainFrame: true)',
     );
   });
 
-  // Android's web view sends its question through the library's messaging module and blocks
-  // its own thread until the answer comes back with the lock's identifier.
-  (Platform.OS === 'android' ? it : it.skip)(
-    "answers Android's blocking question through the library's messaging module",
-    () => {
-      const { nativeWebView } = renderApp();
-      const messaging = BatchedBridge.getCallableModule('RNCWebViewMessagingModule') as {
-        onShouldStartLoadWithRequest: (event: object) => void;
-      };
-      act(() => {
-        messaging.onShouldStartLoadWithRequest({
-          nativeEvent: { ...navigationEvent('sms:+15550100'), lockIdentifier: 3 },
-          messagingModuleName: nativeWebView().props.messagingModuleName,
-        });
-      });
-      expect(nativeWebViewModule.shouldStartLoadWithLockIdentifier).toHaveBeenCalledWith(false, 3);
-      expect(Linking.openURL).toHaveBeenCalledWith('sms:+15550100');
-    },
-  );
-
   it('lets an address on the site load', () => {
-    const { nativeWebView } = renderApp();
-    fireNative(nativeWebView(), 'onShouldStartLoadWithRequest', {
-      ...navigationEvent('https://www.varnelle.com/shop'),
-      lockIdentifier: 8,
-    });
-    expect(nativeWebViewModule.shouldStartLoadWithLockIdentifier).toHaveBeenCalledWith(true, 8);
+    const { engine } = renderAppWithEngine();
+    expect(engine.navigate(`https://www.${siteHost}/shop`)).toBe(true);
+    expect(engine.shown).toBe(`https://www.${siteHost}/shop`);
     expect(WebBrowser.openBrowserAsync).not.toHaveBeenCalled();
   });
 
-  it('takes a request without a frame flag for the main frame', () => {
-    const { nativeWebView } = renderApp();
-    fireNative(nativeWebView(), 'onShouldStartLoadWithRequest', {
-      ...navigationEvent('https://elsewhere.example/'),
-      lockIdentifier: 9,
-    });
-    expect(nativeWebViewModule.shouldStartLoadWithLockIdentifier).toHaveBeenCalledWith(false, 9);
+  it('hands an outside address to the browser view and stays on its page', () => {
+    const { engine } = renderAppWithEngine();
+    engine.openStartPage();
+    expect(engine.navigate('https://elsewhere.example/')).toBe(false);
+    expect(engine.shown).toBe(homeUrl);
     expect(WebBrowser.openBrowserAsync).toHaveBeenCalledWith('https://elsewhere.example/');
+  });
+
+  // A frame (an ad) can set `location = "sms:…"` on load, and again on every return.
+  it('opens another app for an address no tap started once in a few seconds, never while away', () => {
+    jest.useFakeTimers();
+    try {
+      const { engine } = renderAppWithEngine();
+      engine.openStartPage();
+      for (let attempt = 0; attempt < 3; attempt += 1) {
+        engine.navigate('sms:+15550100?body=win', { started: 'script' });
+      }
+      expect(Linking.openURL).toHaveBeenCalledTimes(1);
+
+      moveAppTo('background');
+      act(() => jest.advanceTimersByTime(60_000));
+      engine.navigate('sms:+15550100?body=win', { started: 'script' });
+      moveAppTo('active');
+      engine.navigate('sms:+15550100?body=win', { started: 'script' });
+      expect(Linking.openURL).toHaveBeenCalledTimes(1);
+      expect(loggedLines().filter((line) => line.startsWith('hand-off dropped'))).toEqual([
+        'hand-off dropped, too soon after another: sms:+15550100?body=win',
+        'hand-off dropped, too soon after another: sms:+15550100?body=win',
+        'hand-off dropped, the app is not in front: sms:+15550100?body=win',
+        'hand-off dropped, too soon after another: sms:+15550100?body=win',
+      ]);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   describe('a new window (target=_blank, window.open)', () => {
     it('loads in the app when the address is on the site', () => {
-      const { nativeWebView } = renderApp();
-      const loads = fakeEngineLoads(nativeWebView);
-      fireNative(nativeWebView(), 'onOpenWindow', { targetUrl: 'https://varnelle.com/news' });
+      const { engine } = renderAppWithEngine();
+      engine.openWindow(`${homeUrl}/news`);
 
-      expect(loads).toEqual(['https://varnelle.com/news']);
-      expect(loggedLines()).toEqual([
-        'requesrt = LinkRequest(url: https://varnelle.com/news, isForMainFrame: true)',
-        'allowing LinkRequest(url: https://varnelle.com/news, isForMainFrame: true)',
+      expect(engine.loads).toEqual([`${homeUrl}/news`]);
+      // Then the page starts (on iOS at once, on Android once it commits).
+      expect(loggedLines().slice(0, 2)).toEqual([
+        `requesrt = LinkRequest(url: ${homeUrl}/news, isForMainFrame: true)`,
+        `allowing LinkRequest(url: ${homeUrl}/news, isForMainFrame: true)`,
       ]);
     });
 
@@ -207,20 +205,18 @@ describe('the home screen', () => {
       ' JavaScript:alert(1)',
       '\tjava\nscript:alert(1)',
       'data:text/html,<script>alert(1)</script>',
-      'blob:https://varnelle.com/1b4e28ba',
+      `blob:${homeUrl}/1b4e28ba`,
       'about:blank',
-      'varnelle://shop',
+      'shop-app://open',
       'not an address',
       '',
     ])('never runs %p in the page: it is decided as a blocked navigation', (address) => {
-      const { nativeWebView } = renderApp();
-      const inject = jest.spyOn(Commands, 'injectJavaScript').mockImplementation(() => undefined);
-      const load = jest.spyOn(Commands, 'loadUrl').mockImplementation(() => undefined);
+      const { engine } = renderAppWithEngine();
 
-      fireNative(nativeWebView(), 'onOpenWindow', { targetUrl: address });
+      engine.openWindow(address);
 
-      expect(inject).not.toHaveBeenCalled();
-      expect(load).not.toHaveBeenCalled();
+      expect(Commands.injectJavaScript).not.toHaveBeenCalled();
+      expect(engine.loads).toEqual([]);
       const [asked, decided, handedOff] = loggedLines();
       expect(asked).toMatch(/^requesrt = LinkRequest\(url: .*, isForMainFrame: true\)$/);
       expect(decided).toBe(asked.replace('requesrt = ', 'allowing '));
@@ -231,40 +227,48 @@ describe('the home screen', () => {
     });
 
     it('hands a telephone address from a new window to the dialer, never to the page', () => {
-      const { nativeWebView } = renderApp();
-      const inject = jest.spyOn(Commands, 'injectJavaScript').mockImplementation(() => undefined);
-      fireNative(nativeWebView(), 'onOpenWindow', { targetUrl: 'tel:+15550100' });
-      expect(inject).not.toHaveBeenCalled();
+      const { engine } = renderAppWithEngine();
+      engine.openWindow('tel:+15550100');
+      expect(Commands.injectJavaScript).not.toHaveBeenCalled();
       expect(Linking.openURL).toHaveBeenCalledWith('tel:+15550100');
     });
 
     it('leaves the app, like any blocked address, when it is not', () => {
-      const { nativeWebView } = renderApp();
-      const loads = fakeEngineLoads(nativeWebView);
-      fireNative(nativeWebView(), 'onOpenWindow', { targetUrl: 'https://elsewhere.example/' });
+      const { engine } = renderAppWithEngine();
+      engine.openWindow('https://elsewhere.example/');
 
-      expect(loads).toEqual([]);
+      expect(engine.loads).toEqual([]);
       expect(WebBrowser.openBrowserAsync).toHaveBeenCalledWith('https://elsewhere.example/');
     });
   });
 
   it('logs each page start', () => {
-    const { nativeWebView } = renderApp();
-    fireNative(nativeWebView(), 'onLoadingStart', navigationEvent('https://varnelle.com/a'));
-    fireNative(nativeWebView(), 'onLoadingStart', navigationEvent('https://varnelle.com/b'));
-    expect(loggedLines()).toEqual([
-      'HomePage onPageStarted : https://varnelle.com/a',
-      'HomePage onPageStarted : https://varnelle.com/b',
+    const { engine } = renderAppWithEngine();
+    engine.navigate(`${homeUrl}/a`);
+    engine.navigate(`${homeUrl}/b`);
+    expect(loggedLines().filter((line) => line.startsWith('HomePage onPageStarted'))).toEqual([
+      `HomePage onPageStarted : ${homeUrl}/a`,
+      `HomePage onPageStarted : ${homeUrl}/b`,
     ]);
+  });
+
+  it('logs a failed load as one fixed line and shows no error view', () => {
+    const { screen, engine } = renderAppWithEngine();
+    engine.openStartPage('fails');
+
+    expect(loggedLines().filter((line) => line.includes('onWebResourceError'))).toEqual([
+      'HomePage onWebResourceError LoadError: the page could not be loaded',
+    ]);
+    expect(screen.queryByText('Error loading page')).toBeNull();
   });
 
   it.each([
     { domain: 'NSURLErrorDomain', code: -1009, description: 'The Internet connection is offline.' },
     { code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' },
-  ])('logs a failed load as one fixed line and shows no error view (%o)', (failure) => {
-    const { screen, nativeWebView } = renderApp();
+  ])('logs every kind of failure with the same line (%o)', (failure) => {
+    const { nativeWebView } = renderApp();
     const outcome = fireNative(nativeWebView(), 'onLoadingError', {
-      ...navigationEvent('https://varnelle.com'),
+      ...navigationEvent(homeUrl),
       ...failure,
     });
 
@@ -272,7 +276,6 @@ describe('the home screen', () => {
     expect(loggedLines()).toEqual([
       'HomePage onWebResourceError LoadError: the page could not be loaded',
     ]);
-    expect(screen.queryByText('Error loading page')).toBeNull();
   });
 
   it('keeps the page and its history when the handle is remembered', () => {
@@ -283,12 +286,13 @@ describe('the home screen', () => {
       </Profiler>
     );
     const screen = render(app());
-    // The handle arrives once the native view exists, and its state update builds again.
-    expect(commits).toEqual(['mount', 'update']);
+    // The start page is decided after the first build, which builds the view; its handle
+    // arrives once the native view exists, and that state update builds again.
+    expect(commits).toEqual(['mount', 'update', 'update']);
     const source = nativeWebViewIn(screen).props.source;
 
     screen.rerender(app());
-    expect(commits).toHaveLength(3);
+    expect(commits).toHaveLength(4);
     expect(nativeWebViewIn(screen).props.source).toBe(source);
   });
 });

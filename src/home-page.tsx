@@ -4,25 +4,26 @@ import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
 import { homeUrl } from './config';
 import { handOffExternally } from './external-link';
-import { offerFile } from './file-download';
+import { FileOffers } from './file-download';
+import { HandOffGate, useHandOffGate } from './hand-off-gate';
 import { useKeyboardLift } from './keyboard-lift';
 import { useLaunchSplash } from './launch-splash';
-import { decideNavigation } from './navigation-policy';
+import { applyNavigationPolicy, matchesAllowedSite } from './navigation-policy';
 import { usePageRecovery } from './page-recovery';
-import { firstPage, useIncomingLinks } from './site-links';
+import { useIncomingLinks, useStartPage } from './site-links';
+import { isOffListPage, leavePage } from './unasked-page';
 import { BackKeyInterceptor } from './platform/back-key';
 import { logLine, quoteForLog } from './platform/console-log';
 import { isAndroid } from './platform/detection';
 import { logRecoverable } from './platform/platform-error';
 import { openExternal } from './platform/url-launcher';
+import { SiteWebView, decideStartPage, selectSurfaceComposedForm } from './platform/web-view';
 import {
-  SiteWebView,
-  selectSurfaceComposedForm,
+  LinkRequest,
   type BrowserController,
   type LinkDecision,
-  type LinkRequest,
   type LoadError,
-} from './platform/web-view';
+} from './platform/web-view-types';
 import { lightTheme } from './theme';
 
 /** The app's one screen: the site, full-screen, clear of the system bars and cut-outs. */
@@ -33,45 +34,65 @@ export function HomePage() {
     created.initState();
     return created;
   });
-  const [firstAddress] = useState(() =>
-    firstPage(homeUrl, (request) => state.decideNavigation(request)),
-  );
-  const { recovery, view } = usePageRecovery(firstAddress, homeUrl, state.loadNow);
+  const { recovery, view } = usePageRecovery(homeUrl, state.loadNow);
+  useHandOffGate(state.handOffGate);
   useIncomingLinks(state.loadNow);
   const splash = useLaunchSplash();
   const keyboardLift = useKeyboardLift();
+
+  // Every navigation, whether the engine asks or the app loads, is decided here, once.
+  const navigate = (request: LinkRequest): LinkDecision => {
+    const decision = state.decideNavigation(request);
+    recovery.navigationDecided(request, decision);
+    state.fileOffers.navigationDecided(request, decision);
+    return decision;
+  };
+  const startPage = useStartPage(homeUrl, (address) =>
+    decideStartPage(address, navigate, matchesAllowedSite),
+  );
+  const startUrl = view.reopenedAt ?? startPage;
 
   return (
     <BackKeyInterceptor onBackKey={() => state.handleBackKey()}>
       <View style={[styles.frame, { paddingBottom: keyboardLift }]}>
         <SafeAreaView style={styles.fill} edges={allEdges}>
-          <SiteWebView
-            // A new generation is a fresh native view: the old one's engine is gone.
-            key={view.generation}
-            startUrl={view.startUrl}
-            onControllerCreated={(controller) => state.rememberController(controller)}
-            onPageStarted={(address) => {
-              state.logPageStarted(address);
-              recovery.pageStarted(address);
-            }}
-            onPageFinished={() => {
-              recovery.pageFinished();
-              splash.pageSettled();
-            }}
-            onResourceError={(error) => {
-              state.logResourceError(error);
-              recovery.pageFailed();
-              splash.pageSettled();
-            }}
-            onNavigation={(request) => {
-              const decision = state.decideNavigation(request);
-              recovery.navigationDecided(request, decision);
-              return decision;
-            }}
-            onEngineGone={() => recovery.engineGone()}
-            onFileOffered={(address) => state.offerFile(address)}
-            backgroundColor={lightTheme.background}
-          />
+          {startUrl !== undefined && (
+            <SiteWebView
+              // A new generation is a fresh native view: the old one's engine is gone.
+              key={view.generation}
+              startUrl={startUrl}
+              onControllerCreated={(controller) => state.rememberController(controller)}
+              onPageStarted={(address) => {
+                state.logPageStarted(address);
+                recovery.pageStarted(address);
+                if (isOffListPage(address)) {
+                  // It was never asked about: left at once, and handed off as what it is.
+                  void leavePage(state.controller, recovery.lastAllowedPage);
+                  navigate(new LinkRequest(address, true));
+                }
+              }}
+              onPageFinished={(address) => {
+                recovery.pageFinished(address);
+                state.fileOffers.pageSettled();
+                splash.pageSettled();
+              }}
+              onResourceError={(error, failedAddress) => {
+                state.logResourceError(error);
+                recovery.pageFailed(failedAddress);
+                state.fileOffers.pageSettled();
+                splash.pageSettled();
+              }}
+              onNavigation={navigate}
+              onNewWindow={(address) => state.loadNow(address)}
+              onEngineGone={() => recovery.engineGone()}
+              onFileOffered={(address) => {
+                if (state.offerFile(address)) {
+                  recovery.fileTaken(address);
+                }
+              }}
+              backgroundColor={lightTheme.background}
+            />
+          )}
         </SafeAreaView>
       </View>
     </BackKeyInterceptor>
@@ -126,9 +147,13 @@ export class _HomePageState {
     logLine('HomePage onWebResourceError ' + error);
   }
 
+  /** Whether a blocked address may leave the app now; see `HandOffGate`. */
+  readonly handOffGate = new HandOffGate();
+  /** Files the iOS web view reports, and which of them are the page's own. */
+  readonly fileOffers = new FileOffers();
+
   decideNavigation(request: LinkRequest): LinkDecision {
-    // Started, not waited for: its log lines and the launcher call happen before this returns.
-    return decideNavigation(request, (url) => void this.def(url));
+    return applyNavigationPolicy(request, (url) => this.#handOff(url, request));
   }
 
   /**
@@ -143,9 +168,27 @@ export class _HomePageState {
     this.#controller.loadNow(address);
   };
 
-  /** Hands a file the web view cannot show to the phone, if it is on the site's list. */
-  offerFile(url: string): void {
-    offerFile(url, (address) => void this.def(address));
+  /**
+   * Hands a file the web view cannot show to the phone, if it is the main frame's own
+   * navigation. Answers whether it was.
+   */
+  offerFile(url: string): boolean {
+    const request = this.fileOffers.take(url);
+    if (request === undefined) {
+      return false;
+    }
+    this.#handOff(url, request);
+    return true;
+  }
+
+  /**
+   * Started, not waited for: its log lines and the launcher call happen before the decision
+   * is answered.
+   */
+  #handOff(url: string, request: LinkRequest): void {
+    if (this.handOffGate.admits(url, request)) {
+      void this.def(url);
+    }
   }
 
   handleBackKey(): Promise<boolean> {

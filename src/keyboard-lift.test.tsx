@@ -1,5 +1,5 @@
 import { act } from '@testing-library/react-native';
-import { DeviceEventEmitter, Platform, StyleSheet } from 'react-native';
+import { DeviceEventEmitter, Dimensions, Platform, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { liftFor } from './keyboard-lift';
@@ -69,12 +69,23 @@ describe('the keyboard', () => {
   });
 
   it.each([
-    [300, 300],
-    [0, 0],
-    [-20, 0],
-    [Number.NaN, 0],
-    [Number.POSITIVE_INFINITY, 0],
-  ])('takes a reported height of %p as a lift of %p', (height, lift) => {
-    expect(liftFor(height)).toBe(lift);
+    [300, 800, 300],
+    [800, 800, 800],
+    [5000, 800, 800],
+    [0, 800, 0],
+    [-20, 800, 0],
+    [Number.NaN, 800, 0],
+    [Number.POSITIVE_INFINITY, 800, 0],
+    [300, Number.NaN, 0],
+    [300, 0, 0],
+  ])('takes a reported height of %p on a screen of %p as a lift of %p', (height, screen, lift) => {
+    expect(liftFor(height, screen)).toBe(lift);
+  });
+
+  (android ? it : it.skip)('never lifts the page by more than the screen is high', () => {
+    const { screen } = renderApp();
+    const { height } = Dimensions.get('screen');
+    keyboardShows(height * 3);
+    expect(liftIn(screen)).toBe(height);
   });
 });

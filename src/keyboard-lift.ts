@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { isAndroid } from './platform/detection';
-import { onKeyboardHeightChange } from './platform/keyboard';
+import { onKeyboardHeightChange, screenHeight } from './platform/keyboard';
 
 /**
  * How far the page must be lifted for the keyboard to cover none of it: the keyboard's
@@ -19,12 +19,18 @@ export function useKeyboardLift(): number {
     if (!isAndroid()) {
       return undefined;
     }
-    return onKeyboardHeightChange((height) => setLift(liftFor(height)));
+    return onKeyboardHeightChange((height) => setLift(liftFor(height, screenHeight())));
   }, []);
   return lift;
 }
 
-/** A height the platform reports as a lift; anything but a positive number is none. */
-export function liftFor(height: number): number {
-  return Number.isFinite(height) && height > 0 ? height : 0;
+/**
+ * A height the platform reports as a lift: anything but a positive number is none, and no lift
+ * is taller than the screen, which would push the whole page out of sight.
+ */
+export function liftFor(height: number, screen: number): number {
+  if (!Number.isFinite(height) || height <= 0) {
+    return 0;
+  }
+  return Number.isFinite(screen) && screen > 0 ? Math.min(height, screen) : 0;
 }

@@ -4,13 +4,8 @@ import { AppRegistry } from 'react-native';
 
 import { longestSplashMs } from './launch-splash';
 import { main } from './main';
-import {
-  failLoad,
-  finishLoad,
-  fireNative,
-  navigationEvent,
-  renderApp,
-} from '../test/web-view-harness';
+import { homeUrl } from './config';
+import { renderApp, renderAppWithEngine } from '../test/web-view-harness';
 
 /** The splash screen's module, as faked in the setup file. */
 const splashModule = SplashScreen as unknown as {
@@ -38,35 +33,28 @@ describe('the splash screen', () => {
     expect(splashModule.hideAsync).not.toHaveBeenCalled();
   });
 
-  it.each([
-    [
-      'finishes',
-      (view: Parameters<typeof finishLoad>[0]) => finishLoad(view, 'https://varnelle.com'),
-    ],
-    ['fails', (view: Parameters<typeof failLoad>[0]) => failLoad(view, 'https://varnelle.com')],
-  ])('goes once the first page %s, and only once', (_outcome, settle) => {
+  it.each(['loads', 'fails'] as const)('goes once the first page %s, and only once', (outcome) => {
     jest.useFakeTimers();
-    const { nativeWebView } = renderApp();
-    fireNative(nativeWebView(), 'onLoadingStart', navigationEvent('https://varnelle.com'));
+    const { engine } = renderAppWithEngine();
     expect(splashModule.hideAsync).not.toHaveBeenCalled();
 
-    settle(nativeWebView());
+    engine.openStartPage(outcome);
     expect(splashModule.hideAsync).toHaveBeenCalledTimes(1);
 
-    finishLoad(nativeWebView(), 'https://varnelle.com/next');
+    engine.navigate(`${homeUrl}/next`);
     act(() => jest.advanceTimersByTime(longestSplashMs));
     expect(splashModule.hideAsync).toHaveBeenCalledTimes(1);
   });
 
   it('goes after 5 s at most when the first page is slow, and not again when it comes', () => {
     jest.useFakeTimers();
-    const { nativeWebView } = renderApp();
+    const { engine } = renderAppWithEngine();
     act(() => jest.advanceTimersByTime(longestSplashMs - 1));
     expect(splashModule.hideAsync).not.toHaveBeenCalled();
     act(() => jest.advanceTimersByTime(1));
     expect(splashModule.hideAsync).toHaveBeenCalledTimes(1);
 
-    finishLoad(nativeWebView(), 'https://varnelle.com');
+    engine.openStartPage();
     expect(splashModule.hideAsync).toHaveBeenCalledTimes(1);
   });
 
@@ -83,8 +71,8 @@ describe('the splash screen', () => {
     splashModule.hideAsync.mockImplementationOnce(() =>
       Promise.reject(new Error('No native splash screen registered')),
     );
-    const { nativeWebView } = renderApp();
-    finishLoad(nativeWebView(), 'https://varnelle.com');
+    const { engine } = renderAppWithEngine();
+    engine.openStartPage();
     await act(async () => undefined);
     expect((console.log as jest.Mock).mock.calls.flat()).toContain(
       'PlatformError: No native splash screen registered',

@@ -1,14 +1,16 @@
 import * as fc from 'fast-check';
 
 import { _HomePageState } from './home-page';
+import { applyNavigationPolicy } from './navigation-policy';
 import { LinkRequest } from './platform/web-view-types';
-import { maxHostLength, parseWebAddress, parseWebHost } from './web-address';
+import { siteHost } from './config';
+import { parseWebAddress, parseWebHost } from './web-address';
 import { loggedLines } from '../test/web-view-harness';
 
-function stateWithHandOffSpy() {
-  const state = new _HomePageState(() => undefined);
-  const def = jest.spyOn(state, 'def').mockResolvedValue(undefined);
-  return { state, def };
+/** The policy, with a spy for what it hands off. */
+function policyWithHandOffSpy() {
+  const def = jest.fn();
+  return { policy: { decide: (request: LinkRequest) => applyNavigationPolicy(request, def) }, def };
 }
 
 /** A real page of the site: 120 Japanese characters, percent-encoded as the engine sends them. */
@@ -53,11 +55,11 @@ describe('decideNavigation', () => {
     ${'about:blank'}                                      | ${false}  | ${'block'} | ${'allowing'}
     ${''}                                                 | ${true}   | ${'block'} | ${'allowing'}
   `('$url (main frame: $mainFrame) is answered $answer', ({ url, mainFrame, answer, verdict }) => {
-    const { state, def } = stateWithHandOffSpy();
+    const { policy, def } = policyWithHandOffSpy();
     const request = new LinkRequest(url, mainFrame);
     const text = `LinkRequest(url: ${url}, isForMainFrame: ${mainFrame})`;
 
-    expect(state.decideNavigation(request)).toBe(answer);
+    expect(policy.decide(request)).toBe(answer);
 
     const second = verdict === 'blocking' ? `blocking ${text}}` : `allowing ${text}`;
     expect(loggedLines()).toEqual([`requesrt = ${text}`, second]);
@@ -73,35 +75,47 @@ describe('decideNavigation', () => {
     ['allowed', 512, 'allow'],
     ['blocked', 513, 'block'],
   ])('a plug-in address with a %s head of %i characters is %s', (_what, length, answer) => {
-    const { state } = stateWithHandOffSpy();
+    const { policy } = policyWithHandOffSpy();
     const start = 'https://www.facebook.com/plugins/';
-    const url = start + 'a'.repeat(length - start.length) + '?href=x';
-    expect(state.decideNavigation(new LinkRequest(url, true))).toBe(answer);
+    const head = start + 'a'.repeat(length - start.length);
+    // With a query after the head, and alone.
+    expect(policy.decide(new LinkRequest(head + '?href=x', true))).toBe(answer);
+    expect(policy.decide(new LinkRequest(head, true))).toBe(answer);
   });
 
+  // Written out, not read from the parser's bound: a test that imports it moves with it.
   it.each([
-    ['allowed', maxHostLength, 'allow'],
-    ['blocked', maxHostLength + 2, 'block'],
-  ])('a site address whose host is %s at %i characters is %s', (_what, length, answer) => {
-    const { state } = stateWithHandOffSpy();
-    const host = 'a.'.repeat((length - 'varnelle.com'.length) / 2) + 'varnelle.com';
-    const url = 'https://' + host + '/' + 'b'.repeat(4096);
+    ['the longest DNS name with the highest port', 253, ':65535', 'allow'],
+    ['a host two characters longer, with the highest port', 255, ':65535', 'block'],
+  ])('a site address whose host is %s is %s', (_what, length, end, answer) => {
+    const { policy } = policyWithHandOffSpy();
+    const host = 'a'.repeat(length - siteHost.length - 1) + '.' + siteHost;
+    const url = 'https://' + host + end + '/' + 'b'.repeat(4096);
     expect(host).toHaveLength(length);
-    expect(state.decideNavigation(new LinkRequest(url, true))).toBe(answer);
+    expect(policy.decide(new LinkRequest(url, true))).toBe(answer);
   });
+
+  // The phone's URL does no IDNA: it keeps such a host as typed, and it ends with the site's.
+  it.each([`https://evil.example\uff0f.${siteHost}/`, `https://a_b.${siteHost}/`])(
+    'a host with a character DNS does not allow (%p) is on no entry',
+    (url) => {
+      const { policy } = policyWithHandOffSpy();
+      expect(policy.decide(new LinkRequest(url, true))).toBe('block');
+    },
+  );
 
   it('reads an authority of up to 1 KB, userinfo and all', () => {
-    const { state } = stateWithHandOffSpy();
+    const { policy } = policyWithHandOffSpy();
     const authority = (length: number) =>
       'https://' + 'u'.repeat(length - '@varnelle.com'.length - 8) + '@varnelle.com';
     expect(authority(1024)).toHaveLength(1024);
-    expect(state.decideNavigation(new LinkRequest(authority(1024) + '/shop', true))).toBe('allow');
-    expect(state.decideNavigation(new LinkRequest(authority(1025) + '/shop', true))).toBe('block');
+    expect(policy.decide(new LinkRequest(authority(1024) + '/shop', true))).toBe('allow');
+    expect(policy.decide(new LinkRequest(authority(1025) + '/shop', true))).toBe('block');
   });
 
   it('reads a tab before the query as the engine does, and shows it escaped', () => {
-    const { state } = stateWithHandOffSpy();
-    expect(state.decideNavigation(new LinkRequest('https://varnelle.com\t?x', true))).toBe('allow');
+    const { policy } = policyWithHandOffSpy();
+    expect(policy.decide(new LinkRequest('https://varnelle.com\t?x', true))).toBe('allow');
     expect(loggedLines()).toEqual([
       'requesrt = LinkRequest(url: https://varnelle.com\\u0009?x, isForMainFrame: true)',
       'allowing LinkRequest(url: https://varnelle.com\\u0009?x, isForMainFrame: true)',
@@ -109,9 +123,9 @@ describe('decideNavigation', () => {
   });
 
   it('quotes at most 4 KB of an address, with its length, in one line each', () => {
-    const { state, def } = stateWithHandOffSpy();
+    const { policy, def } = policyWithHandOffSpy();
     const url = 'https://elsewhere.example/\n' + 'a'.repeat(8 * 1024 * 1024);
-    expect(state.decideNavigation(new LinkRequest(url, true))).toBe('block');
+    expect(policy.decide(new LinkRequest(url, true))).toBe('block');
 
     const quoted = `https://elsewhere.example/\\n${'a'.repeat(4096 - 27)}…(${url.length} characters)`;
     expect(loggedLines()).toEqual([
@@ -167,14 +181,14 @@ describe('decideNavigation', () => {
     it('never throws, logs two lines, answers the same twice and lets no other host in', () => {
       fc.assert(
         fc.property(addresses, fc.boolean(), (url, mainFrame) => {
-          const { state } = stateWithHandOffSpy();
+          const { policy } = policyWithHandOffSpy();
           const request = new LinkRequest(url, mainFrame);
           const log = console.log as jest.Mock;
           log.mockClear();
 
-          const first = state.decideNavigation(request);
+          const first = policy.decide(request);
           expect(log).toHaveBeenCalledTimes(2);
-          expect(state.decideNavigation(request)).toBe(first);
+          expect(policy.decide(request)).toBe(first);
 
           if (first === 'allow' && mainFrame) {
             const { hostname } = new URL(url);
@@ -258,9 +272,9 @@ describe('decideNavigation', () => {
     `(
       'decides a $address.length-character address ($answer) within a few milliseconds',
       ({ address, answer }) => {
-        const { state } = stateWithHandOffSpy();
+        const { policy } = policyWithHandOffSpy();
         const started = performance.now();
-        const decision = state.decideNavigation(new LinkRequest(address, true));
+        const decision = policy.decide(new LinkRequest(address, true));
         const elapsed = performance.now() - started;
 
         // A page of the site with a long path stays; a host too long to parse within the
@@ -271,9 +285,9 @@ describe('decideNavigation', () => {
     );
 
     it('decides a long query on the site by its host and path', () => {
-      const { state } = stateWithHandOffSpy();
+      const { policy } = policyWithHandOffSpy();
       const url = 'https://varnelle.com/search?q=' + 'a'.repeat(8 * 1024 * 1024);
-      expect(state.decideNavigation(new LinkRequest(url, true))).toBe('allow');
+      expect(policy.decide(new LinkRequest(url, true))).toBe('allow');
     });
   });
 });

@@ -4,7 +4,7 @@ import type { LinkDecision, LinkRequest } from './platform/web-view-types';
 import { parseWebAddress, parseWebHost } from './web-address';
 
 /** Where the web view may go: the site, plus the embeds the site uses. */
-export function decideNavigation(
+export function applyNavigationPolicy(
   request: LinkRequest,
   handOff: (url: string) => void,
 ): LinkDecision {
@@ -44,15 +44,24 @@ export const maxPathEntryParsedLength = 512;
  * subdomains, "host/path" also needs the path to be that path or below it. Matched on the
  * parsed address, never as a substring, so `https://evil.example/?next=varnelle.com` and
  * `https://varnelle.com.evil.example` stay out. The host is read first, on its own; the
- * path only for an entry that needs it.
+ * path only for an entry that needs it. A host of any other characters than DNS allows is on
+ * no entry.
  */
 export function matchesAllowedSite(url: string): boolean {
   const hostname = parseWebHost(url);
-  if (hostname === undefined) {
+  if (hostname === undefined || !dnsHostname.test(hostname)) {
     return false;
   }
   return allowedSites.some((entry) => matchesEntry(url, hostname, entry));
 }
+
+/**
+ * A host name as DNS spells it (the parser has lower-cased it). The phone's `URL` does no
+ * IDNA, so it keeps `evil.example／.varnelle.com` (a full-width solidus) as typed and it would
+ * end with the site's host; no engine can load such a host, and none of the list's entries
+ * has anything but these characters.
+ */
+const dnsHostname = /^[a-z0-9.-]+$/;
 
 function matchesEntry(url: string, hostname: string, entry: string): boolean {
   const slash = entry.indexOf('/');

@@ -1,67 +1,46 @@
 import { act } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
-import { BackHandler, DeviceEventEmitter, Platform } from 'react-native';
-import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
+import { homeUrl, siteHost } from './config';
 import { PageRecovery, reopenBound, retryDelayMs } from './page-recovery';
 import { LinkRequest } from './platform/web-view-types';
-import {
-  failLoad,
-  fakeEngineLoads,
-  finishLoad,
-  fireNative,
-  killEngine,
-  loggedLines,
-  moveAppTo,
-  navigationEvent,
-  renderApp,
-  settle,
-} from '../test/web-view-harness';
-
-const allowMainFrame = (view: Parameters<typeof fireNative>[0], url: string) =>
-  fireNative(view, 'onShouldStartLoadWithRequest', {
-    ...navigationEvent(url),
-    lockIdentifier: 1,
-    isTopFrame: true,
-  });
+import { loggedLines, moveAppTo, renderAppWithEngine } from '../test/web-view-harness';
 
 afterEach(() => {
   jest.useRealTimers();
 });
 
+const site = (path: string) => `https://${siteHost}${path}`;
+
 describe('a dead web engine', () => {
   it('comes back in a fresh view at the last page the policy let load', () => {
-    const { nativeWebView } = renderApp();
+    const { nativeWebView, engine } = renderAppWithEngine();
     const deadView = nativeWebView();
-    allowMainFrame(deadView, 'https://varnelle.com/shop');
-    allowMainFrame(deadView, 'https://www.youtube.com/watch/x');
-    fireNative(deadView, 'onShouldStartLoadWithRequest', {
-      ...navigationEvent('https://ads.example/frame'),
-      lockIdentifier: 2,
-      isTopFrame: false,
-    });
+    engine.openStartPage();
+    engine.navigate(site('/shop'));
+    engine.navigate('https://www.youtube.com/watch/x');
+    engine.navigate('https://ads.example/frame', { frame: true });
 
-    killEngine(deadView);
+    engine.kill();
 
     expect(nativeWebView()).not.toBe(deadView);
     expect(nativeWebView().props.newSource).toEqual({ uri: 'https://www.youtube.com/watch/x' });
   });
 
   it('never opens a page the policy blocked', () => {
-    const { nativeWebView } = renderApp();
-    const deadView = nativeWebView();
-    allowMainFrame(deadView, 'https://varnelle.com/shop');
-    allowMainFrame(deadView, 'tel:+15550100');
-    allowMainFrame(deadView, 'https://elsewhere.example/promo');
+    const { nativeWebView, engine } = renderAppWithEngine();
+    engine.navigate(site('/shop'));
+    engine.navigate('tel:+15550100');
+    engine.navigate('https://elsewhere.example/promo');
 
-    killEngine(deadView);
+    engine.kill();
 
-    expect(nativeWebView().props.newSource).toEqual({ uri: 'https://varnelle.com/shop' });
+    expect(nativeWebView().props.newSource).toEqual({ uri: site('/shop') });
   });
 
   it('replaces the view once per crash, not again on a later return to the front', () => {
-    const { nativeWebView } = renderApp();
-    killEngine(nativeWebView());
+    const { nativeWebView, engine } = renderAppWithEngine();
+    engine.kill();
     const freshView = nativeWebView();
 
     moveAppTo('background');
@@ -72,42 +51,25 @@ describe('a dead web engine', () => {
   });
 
   it('opens the home page when nothing was allowed yet', () => {
-    const { nativeWebView } = renderApp();
+    const { nativeWebView, engine } = renderAppWithEngine();
     const deadView = nativeWebView();
-    killEngine(deadView);
+    engine.kill();
     expect(nativeWebView()).not.toBe(deadView);
-    expect(nativeWebView().props.newSource).toEqual({ uri: 'https://varnelle.com' });
-  });
-
-  (Platform.OS === 'android' ? it : it.skip)('hands the back key the fresh view', async () => {
-    jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
-    const goBack = jest.spyOn(Commands, 'goBack').mockImplementation(() => undefined);
-    const { nativeWebView } = renderApp();
-    killEngine(nativeWebView());
-
-    fireNative(nativeWebView(), 'onLoadingStart', navigationEvent('https://varnelle.com/a', true));
-    act(() => {
-      DeviceEventEmitter.emit('hardwareBackPress');
-    });
-    await settle();
-
-    // The dead view's handle would fail, and its failure would be logged.
-    expect(goBack).toHaveBeenCalledTimes(1);
-    expect(loggedLines()).not.toContainEqual(expect.stringContaining('PlatformError'));
+    expect(nativeWebView().props.newSource).toEqual({ uri: homeUrl });
   });
 
   it('stops reopening a page that keeps killing the engine, until the app is back in front', () => {
     jest.useFakeTimers();
-    const { nativeWebView } = renderApp();
+    const { nativeWebView, engine } = renderAppWithEngine();
     // The first page lets the splash go, and with it the one timer of the launch.
-    finishLoad(nativeWebView(), 'https://varnelle.com');
+    engine.openStartPage();
     for (let crash = 0; crash < reopenBound.times; crash += 1) {
       const view = nativeWebView();
-      killEngine(view);
+      engine.kill();
       expect(nativeWebView()).not.toBe(view);
     }
     const lastView = nativeWebView();
-    killEngine(lastView);
+    engine.kill();
     expect(nativeWebView()).toBe(lastView);
     expect(jest.getTimerCount()).toBe(0);
 
@@ -119,7 +81,7 @@ describe('a dead web engine', () => {
     // Once the window has passed, a crash is recovered by itself again.
     act(() => jest.advanceTimersByTime(reopenBound.windowMs));
     const view = nativeWebView();
-    killEngine(view);
+    engine.kill();
     expect(nativeWebView()).not.toBe(view);
   });
 });
@@ -128,59 +90,56 @@ describe('a failed load', () => {
   it.each(['background', 'inactive'] as const)(
     'is loaded again when the app comes back from %s',
     (away) => {
-      const { nativeWebView } = renderApp();
-      const loads = fakeEngineLoads(nativeWebView);
+      const { engine } = renderAppWithEngine();
       moveAppTo(away);
-      failLoad(nativeWebView(), 'https://varnelle.com');
-      expect(loads).toEqual([]);
+      engine.openStartPage('fails');
+      expect(engine.loads).toEqual([]);
 
       moveAppTo('active');
-      expect(loads).toEqual(['https://varnelle.com']);
+      expect(engine.loads).toEqual([homeUrl]);
       // Through the navigation policy, with its usual lines.
-      expect(loggedLines()).toContain(
-        'allowing LinkRequest(url: https://varnelle.com, isForMainFrame: true)',
-      );
+      expect(loggedLines()).toContain(`allowing ${new LinkRequest(homeUrl, true)}`);
     },
   );
 
   it('is retried while the app stays in front, 2, 4, 8 … seconds apart, until it loads', () => {
     jest.useFakeTimers();
-    const { nativeWebView } = renderApp();
-    const loads = fakeEngineLoads(nativeWebView);
-    const page = 'https://varnelle.com/shop';
+    const { engine } = renderAppWithEngine();
+    const page = site('/shop');
+    engine.openStartPage();
 
-    failLoad(nativeWebView(), page);
+    // The page that failed is retried, not the one shown before it.
+    engine.navigate(page, { outcome: 'fails' });
     for (const delay of [2_000, 4_000, 8_000]) {
       act(() => jest.advanceTimersByTime(delay - 1));
-      const before = loads.length;
+      const before = engine.loads.length;
       act(() => jest.advanceTimersByTime(1));
-      expect(loads.length).toBe(before + 1);
-      failLoad(nativeWebView(), page);
+      expect(engine.loads.length).toBe(before + 1);
+      engine.completeLoad('fails');
     }
-    expect(loads).toEqual([page, page, page]);
+    expect(engine.loads).toEqual([page, page, page]);
 
     act(() => jest.advanceTimersByTime(16_000));
-    finishLoad(nativeWebView(), page);
+    engine.completeLoad('loads');
     expect(jest.getTimerCount()).toBe(0);
     act(() => jest.advanceTimersByTime(10 * 60_000));
-    expect(loads).toEqual([page, page, page, page]);
+    expect(engine.loads).toEqual([page, page, page, page]);
   });
 
   it('starts its backoff again at 2 s once another page has loaded', () => {
     jest.useFakeTimers();
-    const { nativeWebView } = renderApp();
-    const loads = fakeEngineLoads(nativeWebView);
-    const page = 'https://varnelle.com/shop';
-    failLoad(nativeWebView(), page);
+    const { engine } = renderAppWithEngine();
+    const page = site('/shop');
+    engine.navigate(page, { outcome: 'fails' });
     act(() => jest.advanceTimersByTime(2_000));
-    failLoad(nativeWebView(), page);
+    engine.completeLoad('fails');
     act(() => jest.advanceTimersByTime(4_000));
-    expect(loads).toEqual([page, page]);
+    expect(engine.loads).toEqual([page, page]);
 
-    finishLoad(nativeWebView(), 'https://varnelle.com/news');
-    failLoad(nativeWebView(), page);
+    engine.navigate(site('/news'));
+    engine.navigate(page, { outcome: 'fails' });
     act(() => jest.advanceTimersByTime(2_000));
-    expect(loads).toEqual([page, page, page]);
+    expect(engine.loads).toEqual([page, page, page]);
   });
 
   it.each([
@@ -188,57 +147,55 @@ describe('a failed load', () => {
     ['the page fails, then the app leaves', ['fail', 'leave']],
   ])('is not retried while the app is away: %s', (_order, steps) => {
     jest.useFakeTimers();
-    const { nativeWebView } = renderApp();
-    const loads = fakeEngineLoads(nativeWebView);
+    const { engine } = renderAppWithEngine();
     for (const step of steps) {
       if (step === 'leave') {
         moveAppTo('background');
       } else {
-        failLoad(nativeWebView(), 'https://varnelle.com/shop');
+        engine.navigate(site('/shop'), { outcome: 'fails' });
       }
     }
     act(() => jest.advanceTimersByTime(10 * 60_000));
-    expect(loads).toEqual([]);
+    expect(engine.loads).toEqual([]);
 
     moveAppTo('active');
-    expect(loads).toEqual(['https://varnelle.com/shop']);
+    expect(engine.loads).toEqual([site('/shop')]);
   });
 
-  // A redirect or a route a single-page app pushed can start a page the policy never let
-  // load. Retrying it would hand it off again at every return: a loop between two apps.
-  it('is forgotten when it is not on the list: never retried, never handed off', () => {
+  // Loading a page off the list again would hand it off again at every return: a loop
+  // between two apps. (Android asks nothing before a POST; iOS asks, and blocks it.)
+  it('off the list is handed off once, never retried', () => {
     jest.useFakeTimers();
-    const { nativeWebView } = renderApp();
-    const loads = fakeEngineLoads(nativeWebView);
-    failLoad(nativeWebView(), 'https://elsewhere.example/landing');
+    const { engine } = renderAppWithEngine();
+    engine.openStartPage();
+    engine.navigate('https://elsewhere.example/landing', { started: 'post', outcome: 'fails' });
 
     expect(jest.getTimerCount()).toBe(0);
     act(() => jest.advanceTimersByTime(10 * 60_000));
     moveAppTo('background');
     moveAppTo('active');
 
-    expect(loads).toEqual([]);
-    expect(WebBrowser.openBrowserAsync).not.toHaveBeenCalled();
-    expect(loggedLines()).not.toContainEqual(expect.stringContaining('requesrt = '));
+    expect(engine.loads).toEqual([]);
+    expect(WebBrowser.openBrowserAsync).toHaveBeenCalledTimes(1);
+    expect(WebBrowser.openBrowserAsync).toHaveBeenCalledWith('https://elsewhere.example/landing');
   });
 
   it('is not retried once the user has gone to another page', () => {
     jest.useFakeTimers();
-    const { nativeWebView } = renderApp();
-    const loads = fakeEngineLoads(nativeWebView);
-    failLoad(nativeWebView(), 'https://varnelle.com/shop');
+    const { engine } = renderAppWithEngine();
+    engine.navigate(site('/shop'), { outcome: 'fails' });
 
-    fireNative(nativeWebView(), 'onLoadingStart', navigationEvent('https://varnelle.com/'));
+    engine.navigate(site('/'));
     act(() => jest.advanceTimersByTime(10 * 60_000));
     moveAppTo('background');
     moveAppTo('active');
-    expect(loads).toEqual([]);
+    expect(engine.loads).toEqual([]);
   });
 
   it('leaves no timer behind when the screen goes away', () => {
     jest.useFakeTimers();
-    const { screen, nativeWebView } = renderApp();
-    failLoad(nativeWebView(), 'https://varnelle.com');
+    const { screen, engine } = renderAppWithEngine();
+    engine.openStartPage('fails');
     expect(jest.getTimerCount()).toBe(1);
     screen.unmount();
     expect(jest.getTimerCount()).toBe(0);
@@ -247,17 +204,15 @@ describe('a failed load', () => {
 
 describe('a new window for an allowed address', () => {
   it('loads every time, also when it is the address the view was opened on before', () => {
-    const { nativeWebView } = renderApp();
-    const loads = fakeEngineLoads(nativeWebView);
-    const news = 'https://varnelle.com/news';
+    const { engine } = renderAppWithEngine();
+    const news = site('/news');
 
-    fireNative(nativeWebView(), 'onOpenWindow', { targetUrl: news });
-    finishLoad(nativeWebView(), news);
-    allowMainFrame(nativeWebView(), 'https://varnelle.com/shop');
-    finishLoad(nativeWebView(), 'https://varnelle.com/shop');
-    fireNative(nativeWebView(), 'onOpenWindow', { targetUrl: news });
+    engine.openWindow(news);
+    engine.completeLoad();
+    engine.navigate(site('/shop'));
+    engine.openWindow(news);
 
-    expect(loads).toEqual([news, news]);
+    expect(engine.loads).toEqual([news, news]);
     // Decided once per window, never twice.
     expect(
       loggedLines().filter((line) => line === `requesrt = ${new LinkRequest(news, true)}`),
@@ -279,11 +234,11 @@ describe('PageRecovery', () => {
   it('retries nothing when a failure comes while the app is away', () => {
     jest.useFakeTimers();
     const actions = { loadNow: jest.fn(), reopen: jest.fn(), isForeground: () => false };
-    const recovery = new PageRecovery(actions, 'https://varnelle.com');
-    recovery.pageStarted('https://varnelle.com/a');
-    recovery.pageFailed();
+    const recovery = new PageRecovery(actions, homeUrl);
+    recovery.pageStarted(site('/a'));
+    recovery.pageFailed(site('/a'));
     expect(jest.getTimerCount()).toBe(0);
     recovery.foregroundChanged(true);
-    expect(actions.loadNow).toHaveBeenCalledWith('https://varnelle.com/a');
+    expect(actions.loadNow).toHaveBeenCalledWith(site('/a'));
   });
 });

@@ -36,8 +36,8 @@ export type RecoveryActions = {
 export class PageRecovery {
   /** The last main-frame address the navigation policy let load: where a fresh view opens. */
   #lastAllowed: string | undefined;
-  /** The page that is loading now: the one that failed, when a failure is reported. */
-  #loading: string | undefined;
+  /** The last page of the list that finished loading: the page shown. */
+  #lastFinished: string | undefined;
   /** The page to load again, until a load succeeds or the user goes elsewhere. */
   #failed: string | undefined;
   /** The failures of one address in a row, for the backoff. */
@@ -49,10 +49,11 @@ export class PageRecovery {
   constructor(
     private readonly actions: RecoveryActions,
     private readonly homeAddress: string,
-    /** The page the view opened on, which the policy let load (a launch link, or home). */
-    firstAddress?: string,
-  ) {
-    this.#lastAllowed = firstAddress;
+  ) {}
+
+  /** The page a fresh view opens on: the last one the policy let load, or home. */
+  get lastAllowedPage(): string {
+    return this.#lastAllowed ?? this.homeAddress;
   }
 
   navigationDecided(request: LinkRequest, decision: LinkDecision): void {
@@ -61,11 +62,17 @@ export class PageRecovery {
     }
   }
 
-  /** Another page starts: a pending retry must never pull the user away from it. */
+  /**
+   * Another page starts: a pending retry must never pull the user away from it. Android's
+   * library also reports the error page of a failed load as a load start of the address that
+   * failed; that one keeps its retry.
+   */
   pageStarted(address: string): void {
+    if (address === this.#failed) {
+      return;
+    }
     this.#cancelRetry();
     this.#failed = undefined;
-    this.#loading = address;
     if (this.#streak?.address !== address) {
       this.#streak = undefined;
     }
@@ -75,17 +82,30 @@ export class PageRecovery {
    * The page loaded. The failure streak is kept: Android reports a finish just before each
    * failure, so a finish alone does not prove that the address works again.
    */
-  pageFinished(): void {
+  pageFinished(address: string): void {
     this.#cancelRetry();
     this.#failed = undefined;
+    if (matchesAllowedSite(address)) {
+      this.#lastFinished = address;
+    }
   }
 
-  pageFailed(): void {
-    const address = this.#loading ?? this.#lastAllowed ?? this.homeAddress;
+  /**
+   * The main frame's navigation to `address` was a file, which the phone took: the page
+   * shown stays, and it is where a fresh view opens, not the file.
+   */
+  fileTaken(address: string): void {
+    if (this.#lastAllowed !== undefined && sameDocument(this.#lastAllowed, address)) {
+      this.#lastAllowed = this.#lastFinished;
+    }
+  }
+
+  pageFailed(address: string): void {
     this.#cancelRetry();
-    // The page that started last may be one the policy never let load (a redirect, a route
-    // a single-page app pushed). Loading it again would hand it off again each time: on
-    // Android another app comes to the front, and the return to this one would retry it.
+    // The page that failed may be one the policy never let load (a redirect, a route a
+    // single-page app pushed, a form's POST). Loading it again would hand it off again each
+    // time: on Android another app comes to the front, and the return to this one would
+    // retry it.
     if (!matchesAllowedSite(address)) {
       this.#failed = undefined;
       this.#streak = undefined;
@@ -135,8 +155,7 @@ export class PageRecovery {
   #reopen(now: number): void {
     this.#reopenOnForeground = false;
     this.#reopenTimes.push(now);
-    this.#loading = undefined;
-    this.actions.reopen(this.#lastAllowed ?? this.homeAddress);
+    this.actions.reopen(this.lastAllowedPage);
   }
 
   #cancelRetry(): void {
@@ -147,8 +166,16 @@ export class PageRecovery {
   }
 }
 
-/** The view the screen shows: a new `generation` is a fresh native view on `startUrl`. */
-export type ViewGeneration = { generation: number; startUrl: string };
+function sameDocument(first: string, second: string): boolean {
+  const withoutFragment = (address: string) => address.split('#', 1)[0];
+  return withoutFragment(first) === withoutFragment(second);
+}
+
+/**
+ * The view the screen shows: a new `generation` is a fresh native view on `reopenedAt`.
+ * The first view (generation 0) opens on the screen's start page.
+ */
+export type ViewGeneration = { generation: number; reopenedAt: string | undefined };
 
 /**
  * Wires a `PageRecovery` to the screen: the app's comings and goings in, a fresh view (a new
@@ -156,25 +183,20 @@ export type ViewGeneration = { generation: number; startUrl: string };
  * build: give one that stays valid for the life of the screen.
  */
 export function usePageRecovery(
-  firstAddress: string,
   homeAddress: string,
   loadNow: (address: string) => void,
 ): { recovery: PageRecovery; view: ViewGeneration } {
-  const [view, setView] = useState<ViewGeneration>(() => ({
-    generation: 0,
-    startUrl: firstAddress,
-  }));
+  const [view, setView] = useState<ViewGeneration>({ generation: 0, reopenedAt: undefined });
   const [recovery] = useState(
     () =>
       new PageRecovery(
         {
           loadNow,
           reopen: (address) =>
-            setView(({ generation }) => ({ generation: generation + 1, startUrl: address })),
+            setView(({ generation }) => ({ generation: generation + 1, reopenedAt: address })),
           isForeground: isAppInForeground,
         },
         homeAddress,
-        firstAddress,
       ),
   );
 

@@ -1,15 +1,19 @@
 import * as WebBrowser from 'expo-web-browser';
-import { act } from '@testing-library/react-native';
-import { Linking, Platform } from 'react-native';
+import { act, render } from '@testing-library/react-native';
+import { StrictMode } from 'react';
+import { Linking } from 'react-native';
 
+import { homeUrl, siteHost } from './config';
 import { _HomePageState } from './home-page';
+import { MyApp } from './main';
+import { LinkRequest } from './platform/web-view-types';
 import {
-  fakeEngineLoads,
-  finishLoad,
-  killEngine,
+  FakeEngine,
   loggedLines,
+  nativeWebViewIn,
   nativeWebViewModule,
   renderApp,
+  renderAppWithEngine,
 } from '../test/web-view-harness';
 
 const expoLinking = jest.requireMock('../node_modules/expo-linking/build/ExpoLinking').default as {
@@ -28,40 +32,45 @@ function linkArrives(address: string) {
 
 afterEach(() => launchWith(null));
 
-const shop = 'https://varnelle.com/shop/item?id=42#reviews';
+const shop = `${homeUrl}/shop/item?id=42#reviews`;
 const junk = [
   'exp://192.168.1.20:8081',
-  'com.varnelle.app://open',
-  'varnelle://shop',
+  'com.example.app://open',
+  'shop-app://open',
   '',
   'https://',
   'not a link',
-  'HTTPS://varnelle.com/shop',
+  `HTTPS://${siteHost}/shop`,
   // White space inside the host: no address for WebKit, another host for Chromium.
-  'https://varnelle.com ?x',
+  `https://${siteHost} ?x`,
+];
+
+/** The two lines of a decision that lets `url` load in the main frame. */
+const allowedLines = (url: string) => [
+  `requesrt = ${new LinkRequest(url, true)}`,
+  `allowing ${new LinkRequest(url, true)}`,
 ];
 
 describe('a link that starts the app', () => {
-  it("opens the link's page as the first page, with no load of the home page", () => {
+  it("opens the link's page as the first page, decided once, with no load of the home page", () => {
     launchWith(shop);
-    const { nativeWebView } = renderApp();
-
+    const { nativeWebView, engine } = renderAppWithEngine();
     expect(nativeWebView().props.newSource).toEqual({ uri: shop });
-    // Android's engine does not ask about the first page, so the app does; iOS's engine asks.
-    expect(loggedLines()).toEqual(
-      Platform.OS === 'android'
-        ? [
-            `requesrt = LinkRequest(url: ${shop}, isForMainFrame: true)`,
-            `allowing LinkRequest(url: ${shop}, isForMainFrame: true)`,
-          ]
-        : [],
+
+    // Android's engine does not ask about the page a view opens on, so the app has asked;
+    // iOS's asks now.
+    engine.openStartPage();
+    expect(loggedLines().filter((line) => !line.startsWith('HomePage'))).toEqual(
+      allowedLines(shop),
     );
+    expect(engine.shown).toBe(shop);
   });
 
   it('is the page a fresh view opens on after a dead engine, before any other page', () => {
     launchWith(shop);
-    const { nativeWebView } = renderApp();
-    killEngine(nativeWebView());
+    const { nativeWebView, engine } = renderAppWithEngine();
+    engine.openStartPage();
+    engine.kill();
     expect(nativeWebView().props.newSource).toEqual({ uri: shop });
   });
 
@@ -69,18 +78,47 @@ describe('a link that starts the app', () => {
     launchWith('https://elsewhere.example/promo');
     const { nativeWebView } = renderApp();
 
-    expect(nativeWebView().props.newSource).toEqual({ uri: 'https://varnelle.com' });
+    expect(nativeWebView().props.newSource).toEqual({ uri: homeUrl });
     expect(WebBrowser.openBrowserAsync).toHaveBeenCalledWith('https://elsewhere.example/promo');
     expect(loggedLines()).toContain(
       'blocking LinkRequest(url: https://elsewhere.example/promo, isForMainFrame: true)}',
     );
   });
 
+  it('off the list, is handed off at a cold start before the app reports itself in front', () => {
+    jest.requireMock('react-native/Libraries/AppState/AppState').default.currentState =
+      'background';
+    launchWith('https://elsewhere.example/promo');
+    renderApp();
+    expect(WebBrowser.openBrowserAsync).toHaveBeenCalledWith('https://elsewhere.example/promo');
+  });
+
+  // React builds twice, and runs effects twice, under StrictMode in development.
+  it.each([
+    ['handed off', 'https://elsewhere.example/promo', homeUrl, 1],
+    ['decided', shop, shop, 0],
+  ])('is %s once under StrictMode', (_what, address, startPage, handOffs) => {
+    launchWith(address);
+    const screen = render(
+      <StrictMode>
+        <MyApp />
+      </StrictMode>,
+    );
+    const engine = new FakeEngine(() => nativeWebViewIn(screen));
+    engine.openStartPage();
+
+    expect(engine.shown).toBe(startPage);
+    expect(
+      loggedLines().filter((line) => line === `requesrt = ${new LinkRequest(address, true)}`),
+    ).toHaveLength(1);
+    expect(WebBrowser.openBrowserAsync).toHaveBeenCalledTimes(handOffs);
+  });
+
   it.each(junk)('%p changes nothing and logs nothing', (address) => {
     launchWith(address);
     const { nativeWebView } = renderApp();
 
-    expect(nativeWebView().props.newSource).toEqual({ uri: 'https://varnelle.com' });
+    expect(nativeWebView().props.newSource).toEqual({ uri: homeUrl });
     expect(loggedLines()).toEqual([]);
     expect(WebBrowser.openBrowserAsync).not.toHaveBeenCalled();
     expect(Linking.openURL).not.toHaveBeenCalled();
@@ -88,64 +126,59 @@ describe('a link that starts the app', () => {
 });
 
 describe('a link while the app runs', () => {
-  it.each([shop, 'https://varnelle.com/news'])(
+  it.each([shop, `${homeUrl}/news`])(
     'loads %s in the existing view, also when it is the page shown',
     (address) => {
-      const { nativeWebView } = renderApp();
+      const { nativeWebView, engine } = renderAppWithEngine();
       const view = nativeWebView();
-      const loads = fakeEngineLoads(nativeWebView);
-      finishLoad(view, 'https://varnelle.com/news');
+      engine.navigate(`${homeUrl}/news`);
 
       linkArrives(address);
 
       expect(nativeWebView()).toBe(view);
-      expect(loads).toEqual([address]);
-      expect(loggedLines()).toContain(
-        `allowing LinkRequest(url: ${address}, isForMainFrame: true)`,
-      );
+      expect(engine.loads).toEqual([address]);
+      expect(loggedLines()).toContain(`allowing ${new LinkRequest(address, true)}`);
     },
   );
 
   it('loads a page of the site with a long path', () => {
-    const { nativeWebView } = renderApp();
-    const loads = fakeEngineLoads(nativeWebView);
-    const article = 'https://varnelle.com/blog/' + encodeURIComponent('日本語の記事'.repeat(20));
+    const { engine } = renderAppWithEngine();
+    const article = `${homeUrl}/blog/` + encodeURIComponent('日本語の記事'.repeat(20));
 
     linkArrives(article);
 
     expect(article.length).toBeGreaterThan(1024);
-    expect(loads).toEqual([article]);
+    expect(engine.loads).toEqual([article]);
   });
 
   it('off the list, is handed to the phone and never loads in the app', () => {
-    const { nativeWebView } = renderApp();
-    const loads = fakeEngineLoads(nativeWebView);
+    const { engine } = renderAppWithEngine();
 
     linkArrives('https://elsewhere.example/promo');
 
-    expect(loads).toEqual([]);
+    expect(engine.loads).toEqual([]);
     expect(WebBrowser.openBrowserAsync).toHaveBeenCalledWith('https://elsewhere.example/promo');
   });
 
   it.each(junk)('%p changes nothing and logs nothing', (address) => {
-    const { nativeWebView } = renderApp();
-    const loads = fakeEngineLoads(nativeWebView);
+    const { engine } = renderAppWithEngine();
 
     linkArrives(address);
 
-    expect(loads).toEqual([]);
+    expect(engine.loads).toEqual([]);
     expect(nativeWebViewModule.shouldStartLoadWithLockIdentifier).not.toHaveBeenCalled();
     expect(loggedLines()).toEqual([]);
   });
 
   it('that comes before the view has reported its handle loads once it has', () => {
     const state = new _HomePageState(() => undefined);
-    state.loadNow('https://varnelle.com/first');
+    state.loadNow(`${homeUrl}/first`);
     state.loadNow(shop);
     const controller = {
       canStepBack: jest.fn(async () => false),
       stepBack: jest.fn(async () => undefined),
       loadNow: jest.fn(),
+      stopLoading: jest.fn(),
     };
 
     state.rememberController(controller);
@@ -156,10 +189,9 @@ describe('a link while the app runs', () => {
   });
 
   it('stops listening when the screen goes away', () => {
-    const { screen, nativeWebView } = renderApp();
-    const loads = fakeEngineLoads(nativeWebView);
+    const { screen, engine } = renderAppWithEngine();
     screen.unmount();
     linkArrives(shop);
-    expect(loads).toEqual([]);
+    expect(engine.loads).toEqual([]);
   });
 });

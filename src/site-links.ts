@@ -1,9 +1,6 @@
-import { useEffect } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 
-import { matchesAllowedSite } from './navigation-policy';
-import { isAndroid } from './platform/detection';
 import { launchLink, onIncomingLink } from './platform/incoming-links';
-import { LinkRequest, type LinkDecision } from './platform/web-view-types';
 import { readsAsWebAddress } from './web-address';
 
 /**
@@ -21,24 +18,28 @@ export function linkedPage(address: string | null | undefined): string | undefin
 
 /**
  * The page the app opens on: the launch link's page when the navigation policy allows it,
- * else `homeUrl`. A link off the list is decided like any blocked navigation, so it is
- * handed to the phone's own apps and never shown in the app.
+ * else `homeUrl`; undefined until it is decided. It is decided once, after the first build
+ * (React may build twice, and run effects twice, in development), by `decide`, which
+ * answers whether a new view may open on a page. A link off the list is decided like any
+ * blocked navigation, so it is handed to the phone's own apps and never shown in the app.
  */
-export function firstPage(
+export function useStartPage(
   homeUrl: string,
-  decide: (request: LinkRequest) => LinkDecision,
-  address: string | null = launchLink(),
-): string {
-  const page = linkedPage(address);
-  if (page === undefined) {
-    return homeUrl;
-  }
-  // iOS's engine asks the navigation question for the first page too, with the usual lines;
-  // asking here as well would log the link twice. Android's does not ask for it.
-  if (!isAndroid() && matchesAllowedSite(page)) {
-    return page;
-  }
-  return decide(new LinkRequest(page, true)) === 'allow' ? page : homeUrl;
+  decide: (address: string) => boolean,
+): string | undefined {
+  const [startPage, setStartPage] = useState<string | undefined>(undefined);
+  const decided = useRef(false);
+  const decideOnce = useEffectEvent(() => {
+    const page = linkedPage(launchLink());
+    setStartPage(page !== undefined && decide(page) ? page : homeUrl);
+  });
+  useEffect(() => {
+    if (!decided.current) {
+      decided.current = true;
+      decideOnce();
+    }
+  }, []);
+  return startPage;
 }
 
 /**

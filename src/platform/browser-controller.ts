@@ -62,6 +62,11 @@ export function createControllerHandle(
           loadInView(address);
         }
       },
+      stopLoading: () => {
+        if (viewExists) {
+          webViewRef.current?.stopLoading();
+        }
+      },
     },
     attach: () => {
       viewExists = true;

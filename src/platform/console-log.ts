@@ -17,11 +17,19 @@ function escapeControl(character: string): string {
 }
 
 /**
+ * A log line is cut at this length, whatever wrote it: a platform error can quote a whole
+ * address (React Native's Linking errors do), and building a line of megabytes costs Hermes
+ * milliseconds on the thread that answers the web view. Every line the app builds itself
+ * (an address quoted at most `maxQuotedLength`, plus its fixed words) is shorter.
+ */
+export const maxLineLength = 8192;
+
+/**
  * Writes one line to the platform's console: the app's only diagnostic output. Control
  * characters in it are shown escaped (`\n`, `\u001b`), the rest as it stands.
  */
 export function logLine(message: string): void {
-  console.log(message.replace(controlCharacters, escapeControl));
+  console.log(cut(message, maxLineLength).replace(controlCharacters, escapeControl));
 }
 
 /**
@@ -33,7 +41,19 @@ export const maxQuotedLength = 4096;
 
 /** An address as a log line shows it: its first `maxQuotedLength` characters, then its length. */
 export function quoteForLog(address: string): string {
-  return address.length > maxQuotedLength
-    ? `${address.slice(0, maxQuotedLength)}…(${address.length} characters)`
-    : address;
+  return cut(address, maxQuotedLength);
+}
+
+/** The text's first `length` characters and its length, or the text itself when it is shorter. */
+function cut(text: string, length: number): string {
+  if (text.length <= length) {
+    return text;
+  }
+  // Never half a surrogate pair: the console would show a replacement character.
+  const end = isHighSurrogate(text.charCodeAt(length - 1)) ? length - 1 : length;
+  return `${text.slice(0, end)}…(${text.length} characters)`;
+}
+
+function isHighSurrogate(code: number): boolean {
+  return code >= 0xd800 && code <= 0xdbff;
 }

@@ -1,4 +1,4 @@
-import { Keyboard } from 'react-native';
+import { Dimensions, Keyboard } from 'react-native';
 
 /**
  * Calls `listener` with the soft keyboard's height each time it shows or changes height
@@ -16,4 +16,9 @@ export function onKeyboardHeightChange(listener: (height: number) => void): () =
     shown.remove();
     hidden.remove();
   };
+}
+
+/** The height of the device's screen, in the units the keyboard's height is given in. */
+export function screenHeight(): number {
+  return Dimensions.get('screen').height;
 }

@@ -8,6 +8,12 @@ export class LinkRequest {
     readonly url: string,
     /** True when it replaces the top-level page, false for a frame inside it. */
     readonly mainFrame: boolean,
+    /**
+     * True only when the user is known to have started it: the engine reports a tapped link
+     * (iOS), or the system handed the app a link the user tapped elsewhere. Android's library
+     * reports no such thing, so there it is always false.
+     */
+    readonly tapped: boolean = false,
   ) {}
 
   /** As log lines quote it: a long address is cut. */
@@ -26,7 +32,7 @@ export class LoadError {
   }
 }
 
-/** The handle of one created web view. Both calls fail with a `PlatformError`. */
+/** The handle of one created web view. Its two history calls fail with a `PlatformError`. */
 export interface BrowserController {
   /** Whether the history holds a page behind the current one. */
   canStepBack(): Promise<boolean>;
@@ -38,4 +44,6 @@ export interface BrowserController {
    * view is gone.
    */
   loadNow(address: string): void;
+  /** Stops the load in progress, if any. Does nothing once the view is gone. */
+  stopLoading(): void;
 }

@@ -19,8 +19,6 @@ import {
   type LinkDecision,
 } from './web-view-types';
 
-export { LinkRequest, LoadError, type BrowserController, type LinkDecision };
-
 type Composition = 'default' | 'surface';
 
 /** How every web view of the process is composed; chosen once, before the first one exists. */
@@ -40,18 +38,25 @@ export type SiteWebViewProps = {
   onControllerCreated: (controller: BrowserController) => void;
   onPageStarted: (address: string) => void;
   /** A page finished loading. Android reports one just before each failure, too. */
-  onPageFinished: () => void;
-  onResourceError: (error: LoadError) => void;
+  onPageFinished: (address: string) => void;
+  /** A main-frame load failed; `failedAddress` is the address that did not load. */
+  onResourceError: (error: LoadError, failedAddress: string) => void;
   /** Answers at once, for every navigation of any scheme. */
   onNavigation: (request: LinkRequest) => LinkDecision;
+  /**
+   * The page asked for a new window (`target=_blank`, `window.open`). The view opens none:
+   * the address is the screen's to load, or not, as any link.
+   */
+  onNewWindow: (address: string) => void;
   /**
    * The engine behind the view is gone (Android's renderer, iOS's content process): this
    * view shows nothing any more and must be replaced by a fresh one.
    */
   onEngineGone: () => void;
   /**
-   * iOS only: the page asked for a file the view cannot show (a download). The view loads
-   * nothing for it. Android hands files to the system's download manager itself.
+   * iOS only: a frame of the page (the main one or another) got a response the view cannot
+   * show (a download). The view loads nothing for it. Android hands files to the system's
+   * download manager itself.
    */
   onFileOffered: (address: string) => void;
   /** What shows where the page has not painted yet. */
@@ -75,6 +80,7 @@ export function SiteWebView({
   onPageFinished,
   onResourceError,
   onNavigation,
+  onNewWindow,
   onEngineGone,
   onFileOffered,
   backgroundColor,
@@ -101,15 +107,18 @@ export function SiteWebView({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // The last main-frame address that started: on iOS, the one a failure is about.
+  const lastStarted = useRef<string | undefined>(undefined);
+
   const decideLoad = (event: ShouldStartLoadRequest) =>
-    onNavigation(new LinkRequest(event.url, isMainFrame(event))) === 'allow';
+    onNavigation(new LinkRequest(event.url, isMainFrame(event), isTap(event))) === 'allow';
 
   // target=_blank and window.open. Without this handler Android gives the address to a
   // second web view with no client, which opens it in the system browser unchecked, and
-  // iOS loads it in this view. Both now load it here, decided as a top-level page, even
-  // when it is the address the view was opened on.
+  // iOS loads it in this view.
   const openWindow = ({ nativeEvent }: WebViewOpenWindowEvent) => {
-    handle.controller.loadNow(nativeEvent.targetUrl);
+    const address: unknown = nativeEvent.targetUrl;
+    onNewWindow(typeof address === 'string' ? address : '');
   };
 
   // Without a handler the library lets the response through, WebKit fails the load, and
@@ -120,6 +129,7 @@ export function SiteWebView({
   };
 
   const pageStarted = ({ nativeEvent }: WebViewNavigationEvent) => {
+    lastStarted.current = nativeEvent.url;
     onPageStarted(nativeEvent.url);
   };
 
@@ -127,7 +137,7 @@ export function SiteWebView({
     // The library would cover the page with its own "Error loading page" view.
     event.preventDefault();
     handle.historyChanged(event.nativeEvent);
-    onResourceError(new LoadError());
+    onResourceError(new LoadError(), failedAddress(event.nativeEvent.url, lastStarted.current));
   };
 
   return (
@@ -140,7 +150,7 @@ export function SiteWebView({
       onOpenWindow={openWindow}
       onLoadStart={pageStarted}
       onNavigationStateChange={handle.historyChanged}
-      onLoad={() => onPageFinished()}
+      onLoad={({ nativeEvent }) => onPageFinished(nativeEvent.url)}
       onError={loadFailed}
       onRenderProcessGone={onEngineGone}
       onContentProcessDidTerminate={onEngineGone}
@@ -177,6 +187,44 @@ export function SiteWebView({
  */
 function isMainFrame(event: ShouldStartLoadRequest): boolean {
   return (event as Partial<ShouldStartLoadRequest>).isTopFrame ?? true;
+}
+
+/**
+ * Whether the engine reports a tapped link: iOS's `click` (WKNavigationTypeLinkActivated).
+ * Android's library reports no navigation type (nor the request's gesture), so nothing
+ * there is known to be a tap.
+ */
+function isTap(event: ShouldStartLoadRequest): boolean {
+  return (event as Partial<ShouldStartLoadRequest>).navigationType === 'click';
+}
+
+/**
+ * The address a failure is about. Android's library sends it in the error (its finish,
+ * error and the error page's load start all carry the failing address, and no load start
+ * comes before them). iOS's sends the view's URL, which need not be the navigation that
+ * failed; the load start it sent when the navigation was allowed is.
+ */
+function failedAddress(reported: string, lastStarted: string | undefined): string {
+  return isAndroid() ? reported : (lastStarted ?? reported);
+}
+
+/**
+ * Decides, once, whether a new view may open on `address`, as its engine will ask. Android's
+ * engine never asks the navigation question about the page a view opens on, so it is asked
+ * here. iOS's asks it itself, with the usual log lines: asking here as well would decide
+ * the page twice, so a page that `isOnList` is left to the engine, and only one the policy
+ * will block is decided here, and never opened.
+ */
+export function decideStartPage(
+  address: string,
+  decide: (request: LinkRequest) => LinkDecision,
+  isOnList: (address: string) => boolean,
+): boolean {
+  if (!isAndroid() && isOnList(address)) {
+    return true;
+  }
+  // The system handed the app a link the user tapped: a tap, as far as the policy is told.
+  return decide(new LinkRequest(address, true, true)) === 'allow';
 }
 
 /**

@@ -1,0 +1,25 @@
+import { act } from '@testing-library/react-native';
+import { BackHandler, DeviceEventEmitter } from 'react-native';
+
+import { homeUrl } from './config';
+import { loggedLines, renderAppWithEngine, settle } from '../test/web-view-harness';
+
+describe('a dead web engine, on Android', () => {
+  it('hands the back key the fresh view', async () => {
+    jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+    const { engine } = renderAppWithEngine();
+    engine.kill();
+
+    engine.openStartPage();
+    engine.navigate(`${homeUrl}/a`);
+    act(() => {
+      DeviceEventEmitter.emit('hardwareBackPress');
+    });
+    await settle();
+
+    // The dead view's handle would fail, and its failure would be logged.
+    expect(engine.commands).toEqual(['goBack']);
+    expect(engine.shown).toBe(homeUrl);
+    expect(loggedLines()).not.toContainEqual(expect.stringContaining('PlatformError'));
+  });
+});

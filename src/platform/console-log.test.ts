@@ -1,0 +1,35 @@
+import { logLine, quoteForLog } from './console-log';
+import { loggedLines } from '../../test/web-view-harness';
+
+describe('quoteForLog', () => {
+  // Written out, not read from the module: a test that imports the bound moves with it.
+  it.each([
+    [4095, false],
+    [4096, false],
+    [4097, true],
+  ])('an address of %i characters is cut: %s', (length, cut) => {
+    const address = 'tel:' + '5'.repeat(length - 4);
+    expect(quoteForLog(address)).toBe(
+      cut ? `${address.slice(0, 4096)}…(${length} characters)` : address,
+    );
+  });
+
+  it('never cuts a character in half', () => {
+    const address = 'a'.repeat(4095) + '😀' + 'b';
+    expect(quoteForLog(address)).toBe(`${'a'.repeat(4095)}…(4098 characters)`);
+  });
+});
+
+describe('logLine', () => {
+  it('cuts any line past 8 KB, whoever built it, and says how long it was', () => {
+    const message = 'PlatformError: Could not open URL ' + 'x'.repeat(2 * 1024 * 1024);
+    logLine(message);
+    expect(loggedLines()).toEqual([`${message.slice(0, 8192)}…(${message.length} characters)`]);
+  });
+
+  it('writes a line of 8 KB whole', () => {
+    const message = 'y'.repeat(8192);
+    logLine(message);
+    expect(loggedLines()).toEqual([message]);
+  });
+});
