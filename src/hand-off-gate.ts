@@ -8,7 +8,7 @@ import { logLine, quoteForLog } from './platform/console-log';
  * only while the app is in front: the time spent in the dialer or the browser that the last
  * one opened does not use them up, so a page cannot pull the user out again on every return.
  */
-export const untappedHandOffSpacingMs = 5_000;
+export const untappedHandOffSpacingMs = 3_000;
 
 /** What the gate is told of a blocked navigation. */
 export type HandOffRequest = {
