@@ -17,44 +17,61 @@ const developmentBuild = ['development', undefined].includes(process.env.EAS_BUI
 /** The brand colour behind the icon and the splash screen. */
 const brandColor = settings.palette[500];
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
-  ...config,
-  name: config.name ?? 'Varnelle',
-  slug: config.slug ?? 'varnelle',
-  // Drawn from assets/brand-mark.svg by `npm run icons`.
-  icon: './assets/icon.png',
-  primaryColor: brandColor,
-  plugins: [
-    ...(config.plugins ?? []),
-    [
-      'expo-splash-screen',
-      { image: './assets/splash-icon.png', imageWidth: 200, backgroundColor: brandColor },
+/** Why a page of the site may use the camera, the microphone and photos, in the app's name. */
+function usageTexts(appName: string) {
+  return {
+    NSCameraUsageDescription: `A page of ${appName} asked for a photo or video. The camera is used only when you choose to take one.`,
+    NSMicrophoneUsageDescription: `A page of ${appName} asked for a video. The microphone records its sound only when you choose to record one.`,
+    NSPhotoLibraryUsageDescription: `A page of ${appName} asked for a photo or video. Only the ones you choose are shared with the page.`,
+  };
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => withSiteSettings(config);
+
+function withSiteSettings(config: ConfigContext['config']): ExpoConfig {
+  if (!config.name || !config.slug) {
+    throw new Error('app.json must give the app its "name" and "slug"');
+  }
+  return {
+    ...config,
+    name: config.name,
+    slug: config.slug,
+    // Drawn from assets/brand-mark.svg by `npm run icons`.
+    icon: './assets/icon.png',
+    primaryColor: brandColor,
+    plugins: [
+      ...(config.plugins ?? []),
+      [
+        'expo-splash-screen',
+        { image: './assets/splash-icon.png', imageWidth: 200, backgroundColor: brandColor },
+      ],
     ],
-  ],
-  ios: {
-    ...config.ios,
-    infoPlist: {
-      ...config.ios?.infoPlist,
-      ...(developmentBuild ? {} : { NSAppTransportSecurity: { NSAllowsArbitraryLoads: false } }),
-    },
-    // Universal links: iOS fetches /.well-known/apple-app-site-association from each host.
-    associatedDomains: settings.linkHosts.map((host) => `applinks:${host}`),
-  },
-  android: {
-    ...config.android,
-    adaptiveIcon: {
-      foregroundImage: './assets/adaptive-icon.png',
-      monochromeImage: './assets/adaptive-icon-monochrome.png',
-      backgroundColor: brandColor,
-    },
-    // App Links: Android checks /.well-known/assetlinks.json on each host at install.
-    intentFilters: [
-      {
-        action: 'VIEW',
-        autoVerify: true,
-        category: ['BROWSABLE', 'DEFAULT'],
-        data: settings.linkHosts.map((host) => ({ scheme: 'https', host })),
+    ios: {
+      ...config.ios,
+      infoPlist: {
+        ...usageTexts(config.name),
+        ...config.ios?.infoPlist,
+        ...(developmentBuild ? {} : { NSAppTransportSecurity: { NSAllowsArbitraryLoads: false } }),
       },
-    ],
-  },
-});
+      // Universal links: iOS fetches /.well-known/apple-app-site-association from each host.
+      associatedDomains: settings.linkHosts.map((host) => `applinks:${host}`),
+    },
+    android: {
+      ...config.android,
+      adaptiveIcon: {
+        foregroundImage: './assets/adaptive-icon.png',
+        monochromeImage: './assets/adaptive-icon-monochrome.png',
+        backgroundColor: brandColor,
+      },
+      // App Links: Android checks /.well-known/assetlinks.json on each host at install.
+      intentFilters: [
+        {
+          action: 'VIEW',
+          autoVerify: true,
+          category: ['BROWSABLE', 'DEFAULT'],
+          data: settings.linkHosts.map((host) => ({ scheme: 'https', host })),
+        },
+      ],
+    },
+  };
+}

@@ -4,7 +4,9 @@ import { Buffer } from 'node:buffer';
 import { readFileSync } from 'node:fs';
 import { after, before, test } from 'node:test';
 
-import { exportHermesBundles } from './project.mjs';
+import { exportHermesBundles, siteSettings } from './project.mjs';
+
+const { siteHost } = siteSettings();
 
 // Hermes bytecode files open with this magic number, little-endian.
 const hermesMagic = Buffer.from('c61fbc03c103191f', 'hex');
@@ -23,7 +25,7 @@ for (const platform of ['android', 'ios']) {
     assert.match(bundlePath, /\.hbc$/);
     const bundle = readFileSync(bundlePath);
     assert.deepEqual(bundle.subarray(0, hermesMagic.length), hermesMagic);
-    for (const text of ['varnelle.com', 'requesrt = ', 'HomePage onPageStarted : ']) {
+    for (const text of [siteHost, 'requesrt = ', 'HomePage onPageStarted : ']) {
       assert.ok(bundle.includes(text), `the bundle holds "${text}"`);
     }
   });

@@ -5,7 +5,7 @@ import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import { after, before, test } from 'node:test';
 
-import { expoCommand, expoEnvironment, projectRoot } from './project.mjs';
+import { appConfig, expoCommand, expoEnvironment, projectRoot } from './project.mjs';
 
 let server;
 let origin;
@@ -78,7 +78,7 @@ for (const platform of ['android', 'ios']) {
     });
     assert.equal(response.status, 200);
     const manifest = await response.json();
-    assert.equal(manifest.extra.expoClient.name, 'Varnelle');
+    assert.equal(manifest.extra.expoClient.name, appConfig().name);
 
     const bundleUrl = new URL(manifest.launchAsset.url);
     assert.equal(bundleUrl.searchParams.get('platform'), platform);

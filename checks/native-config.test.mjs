@@ -1,21 +1,30 @@
-// The native projects that `expo prebuild` generates from app.json carry the app's settings.
+// The native projects that `expo prebuild` generates carry the app's settings. What they must
+// say is read from the settings themselves (app.json through app.config.ts, src/config.ts),
+// so that a fork for another site passes the same checks.
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { readFileSync, readdirSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-
-import { spawnSync } from 'node:child_process';
 
 import plistModule from '@expo/plist';
 import { PNG } from 'pngjs';
 
-import { copyProject, projectRoot, runExpo } from './project.mjs';
+import { appConfig, copyProject, projectRoot, runExpo, siteSettings } from './project.mjs';
 
-const project = copyProject('varnelle-prebuild-');
-// A store build: EAS Build sets the profile's name, and app.config.ts reads it.
-const storeProject = copyProject('varnelle-prebuild-store-');
-const read = (path) => readFileSync(join(project.dir, path), 'utf8');
-const readBytes = (path) => readFileSync(join(project.dir, path));
+const require = createRequire(import.meta.url);
+const { AndroidConfig } = require('expo/config-plugins');
+// A CommonJS module whose one export is `default`.
+const plist = plistModule.default;
+
+const config = appConfig();
+const settings = siteSettings();
+const brandColor = settings.palette[500];
+const densities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+
+/** "#2196F3" as 8-bit channels. */
+const channels = (hex) => [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16));
 
 /** A file of the template that `expo prebuild` starts from: Expo's placeholder art. */
 function templateFile(path) {
@@ -25,41 +34,284 @@ function templateFile(path) {
   return result.stdout;
 }
 
-// A CommonJS module whose one export is `default`.
-const plist = plistModule.default;
+/** A copy of the project with one platform's native project generated in it. */
+function prebuilt(prefix, platform, environment = {}) {
+  const project = copyProject(prefix);
+  return {
+    ...project,
+    generate: () =>
+      runExpo(['prebuild', '--no-install', '--clean', '--platform', platform], project.dir, {
+        ...environment,
+      }),
+    generateAgain: () =>
+      runExpo(['prebuild', '--no-install', '--platform', platform], project.dir, environment),
+    read: (path) => readFileSync(join(project.dir, path), 'utf8'),
+    readBytes: (path) => readFileSync(join(project.dir, path)),
+  };
+}
 
-const brandColor = '#2196F3';
-const densities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
-let manifest;
-let strings;
-let infoPlist;
-let storeInfoPlist;
+// Each platform is generated on its own: a failure of one leaves the other's checks standing.
+describe('Android', () => {
+  const android = prebuilt('app-prebuild-android-', 'android');
+  const res = 'android/app/src/main/res';
+  let manifest;
+  let strings;
 
-before(async () => {
-  await Promise.all([
-    runExpo(['prebuild', '--no-install', '--clean'], project.dir),
-    runExpo(['prebuild', '--no-install', '--clean', '--platform', 'ios'], storeProject.dir, {
-      EAS_BUILD_PROFILE: 'production',
-    }),
-  ]);
-  manifest = read('android/app/src/main/AndroidManifest.xml');
-  strings = read('android/app/src/main/res/values/strings.xml');
-  infoPlist = read('ios/Varnelle/Info.plist');
-  storeInfoPlist = readFileSync(join(storeProject.dir, 'ios/Varnelle/Info.plist'), 'utf8');
+  before(async () => {
+    await android.generate();
+    manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+      join(android.dir, 'android/app/src/main/AndroidManifest.xml'),
+    );
+    strings = await resourceValues(join(android.dir, `${res}/values/strings.xml`), 'string');
+  });
+  after(() => android.remove());
+
+  const application = () => AndroidConfig.Manifest.getMainApplicationOrThrow(manifest).$;
+
+  test('is named as app.json says, light, English only and left-to-right', async () => {
+    assert.equal(strings.app_name, config.name);
+    assert.equal(strings.expo_system_ui_user_interface_style, 'light');
+    assert.equal(strings.ExpoLocalization_supportsRTL, 'false');
+    assert.equal(application()['android:localeConfig'], '@xml/locales_config');
+    const locales = android.read(`${res}/xml/locales_config.xml`);
+    assert.deepEqual(
+      [...locales.matchAll(/android:name="([^"]+)"/g)].map((m) => m[1]),
+      ['en-US'],
+    );
+  });
+
+  test('keeps cleartext traffic, predictive back and backups off', () => {
+    assert.equal(application()['android:usesCleartextTraffic'], 'false');
+    assert.equal(application()['android:enableOnBackInvokedCallback'], 'false');
+    // The web view's session stays out of backups.
+    assert.equal(application()['android:allowBackup'], 'false');
+  });
+
+  test('opens verified links to the link hosts (App Links)', () => {
+    const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
+    const links = (activity['intent-filter'] ?? []).filter((filter) =>
+      filter.data?.some((data) => data.$['android:scheme'] === 'https'),
+    );
+    assert.equal(links.length, 1, 'one intent filter takes https links');
+    const [filter] = links;
+    assert.equal(filter.$?.['android:autoVerify'], 'true');
+    assert.deepEqual(
+      filter.action.map((action) => action.$['android:name']),
+      ['android.intent.action.VIEW'],
+    );
+    assert.deepEqual(filter.category.map((category) => category.$['android:name']).sort(), [
+      'android.intent.category.BROWSABLE',
+      'android.intent.category.DEFAULT',
+    ]);
+    assert.deepEqual(
+      filter.data.map((data) => [data.$['android:scheme'], data.$['android:host']]),
+      settings.linkHosts.map((host) => ['https', host]),
+    );
+  });
+
+  test("shows the brand's icon and splash screen, not the template's", async () => {
+    const adaptive = android.read(`${res}/mipmap-anydpi-v26/ic_launcher.xml`);
+    assert.match(adaptive, /<background android:drawable="@color\/iconBackground"\/>/);
+    assert.match(adaptive, /<foreground android:drawable="@mipmap\/ic_launcher_foreground"\/>/);
+    // Android 13's themed icons.
+    assert.match(adaptive, /<monochrome android:drawable="@mipmap\/ic_launcher_monochrome"\/>/);
+    const colors = await resourceValues(join(android.dir, `${res}/values/colors.xml`), 'color');
+    assert.equal(colors.iconBackground.toUpperCase(), brandColor.toUpperCase());
+    assert.equal(colors.splashscreen_background.toUpperCase(), brandColor.toUpperCase());
+    for (const density of densities) {
+      for (const icon of ['ic_launcher.webp', 'ic_launcher_round.webp']) {
+        const path = `${res}/mipmap-${density}/${icon}`;
+        assert.ok(!android.readBytes(path).equals(templateFile(path)), `${density} ${icon}`);
+      }
+      android.readBytes(`${res}/mipmap-${density}/ic_launcher_foreground.webp`);
+      android.readBytes(`${res}/mipmap-${density}/ic_launcher_monochrome.webp`);
+      const logo = `${res}/drawable-${density}/splashscreen_logo.png`;
+      assert.ok(!android.readBytes(logo).equals(templateFile(logo)), `${density} splash logo`);
+    }
+  });
+
+  test('draws dark status bar icons over the light frame', async () => {
+    const styles = await AndroidConfig.Resources.readResourcesXMLAsync({
+      path: join(android.dir, `${res}/values/styles.xml`),
+    });
+    const appTheme = styles.resources.style.find((style) => style.$.name === 'AppTheme');
+    const item = appTheme.item.find((entry) => entry.$.name === 'android:windowLightStatusBar');
+    assert.equal(item?._, 'true');
+  });
+
+  test("offers the camera app to a page's file input", () => {
+    const actions = (manifest.manifest.queries ?? [])
+      .flatMap((queries) => queries.intent ?? [])
+      .flatMap((intent) => intent.action ?? [])
+      .map((action) => action.$['android:name']);
+    for (const action of ['IMAGE_CAPTURE', 'VIDEO_CAPTURE']) {
+      assert.ok(actions.includes(`android.media.action.${action}`), action);
+    }
+  });
+
+  test('asks for the internet, and for storage only where downloads need it', () => {
+    const requested = (manifest.manifest['uses-permission'] ?? [])
+      .map((entry) => entry.$)
+      .filter((attributes) => attributes['tools:node'] !== 'remove');
+    assert.deepEqual(requested, [
+      { 'android:name': 'android.permission.INTERNET' },
+      // Android 7 to 9 (API 24 to 28): the web view's download path needs it there.
+      {
+        'android:name': 'android.permission.WRITE_EXTERNAL_STORAGE',
+        'android:maxSdkVersion': '28',
+      },
+    ]);
+    const blocked = (manifest.manifest['uses-permission'] ?? [])
+      .filter((entry) => entry.$['tools:node'] === 'remove')
+      .map((entry) => entry.$['android:name']);
+    assert.ok(blocked.includes('android.permission.READ_EXTERNAL_STORAGE'));
+  });
+
+  test("writes the web view's cookies to disk when the app leaves the front, once", async () => {
+    const flushes = (text) => text.match(/CookieManager\.getInstance\(\)\.flush\(\)/g)?.length ?? 0;
+    const mainActivity = () => android.read(mainActivityPath(android.dir, config.android.package));
+    const onPause =
+      /override fun onPause\(\) \{\s*super\.onPause\(\)\s*android\.webkit\.CookieManager\.getInstance\(\)\.flush\(\)\s*\}/;
+    assert.match(mainActivity(), onPause);
+    assert.equal(flushes(mainActivity()), 1);
+    await android.generateAgain();
+    assert.equal(flushes(mainActivity()), 1, 'a second prebuild adds nothing');
+  });
 });
 
-after(() => {
-  project.remove();
-  storeProject.remove();
+describe('iOS', () => {
+  const ios = prebuilt('app-prebuild-ios-', 'ios');
+  // A store build: EAS Build sets the profile's name, and app.config.ts reads it.
+  const store = prebuilt('app-prebuild-ios-store-', 'ios', { EAS_BUILD_PROFILE: 'production' });
+  let name;
+  let infoPlist;
+  let storeInfoPlist;
+
+  before(async () => {
+    await Promise.all([ios.generate(), store.generate()]);
+    name = iosProjectName(ios.dir);
+    infoPlist = plist.parse(ios.read(`ios/${name}/Info.plist`));
+    storeInfoPlist = plist.parse(store.read(`ios/${iosProjectName(store.dir)}/Info.plist`));
+  });
+  after(() => {
+    ios.remove();
+    store.remove();
+  });
+
+  test('is named as app.json says, light, English only and left-to-right', () => {
+    assert.equal(infoPlist.CFBundleDisplayName, config.name);
+    assert.equal(infoPlist.UIUserInterfaceStyle, 'Light');
+    assert.equal(infoPlist.CFBundleDevelopmentRegion, 'en-US');
+    assert.deepEqual(infoPlist.CFBundleLocalizations, ['en-US']);
+    assert.equal(infoPlist.ExpoLocalization_supportsRTL, false);
+  });
+
+  test('claims the link hosts for universal links', () => {
+    const entitlements = plist.parse(ios.read(`ios/${name}/${name}.entitlements`));
+    assert.deepEqual(
+      entitlements['com.apple.developer.associated-domains'],
+      settings.linkHosts.map((host) => `applinks:${host}`),
+    );
+  });
+
+  test("shows the brand's icon, opaque, and splash colour", () => {
+    const icon = PNG.sync.read(
+      ios.readBytes(`ios/${name}/Images.xcassets/AppIcon.appiconset/App-Icon-1024x1024@1x.png`),
+    );
+    assert.equal(icon.width, 1024);
+    assert.equal(icon.alpha, false, 'App Store icons have no alpha channel');
+    const pixel = (x, y) => [...icon.data.subarray((y * 1024 + x) * 4, (y * 1024 + x) * 4 + 3)];
+    assert.deepEqual(pixel(8, 8), channels(brandColor));
+    let white = false;
+    for (let p = 0; p < icon.data.length && !white; p += 4) {
+      white = icon.data[p] === 255 && icon.data[p + 1] === 255 && icon.data[p + 2] === 255;
+    }
+    assert.ok(white, 'the mark is white');
+
+    const splash = JSON.parse(
+      ios.read(`ios/${name}/Images.xcassets/SplashScreenBackground.colorset/Contents.json`),
+    );
+    const { red, green, blue } = splash.colors[0].color.components;
+    assert.deepEqual(
+      [red, green, blue].map((channel) => Math.round(Number(channel) * 255)),
+      channels(brandColor),
+    );
+  });
+
+  test('draws dark status bar content', () => {
+    assert.equal(infoPlist.UIStatusBarStyle, 'UIStatusBarStyleDarkContent');
+    assert.equal(infoPlist.UIViewControllerBasedStatusBarAppearance, false);
+  });
+
+  test("says, in the app's name, why a page may ask for the camera, the microphone and photos", () => {
+    for (const key of [
+      'NSCameraUsageDescription',
+      'NSMicrophoneUsageDescription',
+      'NSPhotoLibraryUsageDescription',
+    ]) {
+      assert.ok(
+        infoPlist[key]?.startsWith(`A page of ${config.name} asked for a `),
+        `${key}: ${infoPlist[key]}`,
+      );
+    }
+  });
+
+  test("keeps App Transport Security's defaults, with no local-network exception in store builds", () => {
+    assert.equal(infoPlist.NSAppTransportSecurity?.NSAllowsArbitraryLoads, false);
+    assert.deepEqual(
+      { ...storeInfoPlist.NSAppTransportSecurity },
+      { NSAllowsArbitraryLoads: false },
+    );
+  });
+
+  test('tells App Store Connect that it uses no encryption of its own', () => {
+    for (const list of [infoPlist, storeInfoPlist]) {
+      assert.equal(list.ITSAppUsesNonExemptEncryption, false);
+    }
+  });
+
+  test('declares what React Native and the SDK modules use, and no tracking', () => {
+    const privacy = plist.parse(ios.read(`ios/${name}/PrivacyInfo.xcprivacy`));
+    const declared = reasonsByCategory([privacy]);
+    assert.deepEqual(declared, {
+      DiskSpace: ['85F4.1', 'E174.1'],
+      FileTimestamp: ['0A2A.1', '3B52.1', 'C617.1'],
+      SystemBootTime: ['35F9.1'],
+      UserDefaults: ['CA92.1'],
+    });
+    // Every reason the installed modules give in their own manifests is in the app's: an SDK
+    // upgrade that adds one fails here instead of in a mail from App Review.
+    const modules = reasonsByCategory(
+      moduleManifests().map((file) => plist.parse(readFileSync(file, 'utf8'))),
+    );
+    for (const [category, reasons] of Object.entries(modules)) {
+      for (const reason of reasons) {
+        assert.ok(declared[category]?.includes(reason), `${category} ${reason}`);
+      }
+    }
+    assert.equal(privacy.NSPrivacyTracking, false);
+    assert.deepEqual(privacy.NSPrivacyCollectedDataTypes, []);
+  });
 });
 
-/** The value that follows `<key>name</key>` in a property list. */
-function plistValue(name, plist = infoPlist) {
-  const match = new RegExp(
-    `<key>${name}</key>\\s*(<true/>|<false/>|<string>[^<]*</string>|<array>[\\s\\S]*?</array>|<dict>[\\s\\S]*?</dict>)`,
-  ).exec(plist);
-  assert.ok(match, `Info.plist sets ${name}`);
-  return match[1].replace(/\s+/g, '');
+/** The values of a resources file's elements of one kind (`string`, `color`), by name. */
+async function resourceValues(path, kind) {
+  const xml = await AndroidConfig.Resources.readResourcesXMLAsync({ path });
+  return Object.fromEntries((xml.resources[kind] ?? []).map((entry) => [entry.$.name, entry._]));
+}
+
+/** Where prebuild puts MainActivity.kt: under the package's folders. */
+function mainActivityPath(dir, packageName) {
+  const path = `android/app/src/main/java/${packageName.replaceAll('.', '/')}/MainActivity.kt`;
+  readFileSync(join(dir, path));
+  return path;
+}
+
+/** The name prebuild gives the iOS project, from the app's name: its `.xcodeproj` tells. */
+function iosProjectName(dir) {
+  const projects = readdirSync(join(dir, 'ios')).filter((entry) => entry.endsWith('.xcodeproj'));
+  assert.equal(projects.length, 1, 'one Xcode project');
+  return projects[0].replace(/\.xcodeproj$/, '');
 }
 
 /** Each accessed-API category of the privacy manifests, with its reasons, sorted. */
@@ -95,196 +347,3 @@ function moduleManifests() {
   assert.ok(files.length > 0, 'the modules ship privacy manifests');
   return files;
 }
-
-/** The attribute of the manifest's <application> element. */
-function applicationAttribute(name) {
-  const application = /<application\b[^>]*>/.exec(manifest)?.[0] ?? '';
-  return new RegExp(`${name}="([^"]*)"`).exec(application)?.[1];
-}
-
-describe('Android', () => {
-  test('is named Varnelle, light, English only and left-to-right', () => {
-    assert.match(strings, /<string name="app_name">Varnelle<\/string>/);
-    assert.match(strings, /name="expo_system_ui_user_interface_style"[^>]*>light</);
-    assert.match(strings, /name="ExpoLocalization_supportsRTL"[^>]*>false</);
-    assert.equal(applicationAttribute('android:localeConfig'), '@xml/locales_config');
-    const locales = read('android/app/src/main/res/xml/locales_config.xml');
-    assert.deepEqual(
-      [...locales.matchAll(/android:name="([^"]+)"/g)].map((m) => m[1]),
-      ['en-US'],
-    );
-  });
-
-  test('keeps cleartext traffic and predictive back off', () => {
-    assert.equal(applicationAttribute('android:usesCleartextTraffic'), 'false');
-    assert.equal(applicationAttribute('android:enableOnBackInvokedCallback'), 'false');
-  });
-
-  test("keeps the web view's session out of backups", () => {
-    assert.equal(applicationAttribute('android:allowBackup'), 'false');
-  });
-
-  test('opens verified links to the site and its www. host (App Links)', () => {
-    const filters = [...manifest.matchAll(/<intent-filter\b([^>]*)>([\s\S]*?)<\/intent-filter>/g)];
-    const links = filters.filter(([, , body]) => body.includes('android:scheme="https"'));
-    assert.equal(links.length, 1, 'one intent filter takes https links');
-    const [, attributes, body] = links[0];
-    assert.match(attributes, /android:autoVerify="true"/);
-    assert.match(body, /<action android:name="android.intent.action.VIEW"\/>/);
-    for (const category of ['BROWSABLE', 'DEFAULT']) {
-      assert.match(
-        body,
-        new RegExp(`<category android:name="android.intent.category.${category}"/>`),
-      );
-    }
-    assert.deepEqual(
-      [...body.matchAll(/<data ([^>]*)\/>/g)].map((m) => m[1]),
-      [
-        'android:scheme="https" android:host="varnelle.com"',
-        'android:scheme="https" android:host="www.varnelle.com"',
-      ],
-    );
-  });
-
-  test("shows the brand's icon and splash screen, not the template's", () => {
-    const adaptive = read('android/app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml');
-    assert.match(adaptive, /<background android:drawable="@color\/iconBackground"\/>/);
-    assert.match(adaptive, /<foreground android:drawable="@mipmap\/ic_launcher_foreground"\/>/);
-    // Android 13's themed icons.
-    assert.match(adaptive, /<monochrome android:drawable="@mipmap\/ic_launcher_monochrome"\/>/);
-    const colors = read('android/app/src/main/res/values/colors.xml');
-    assert.match(colors, new RegExp(`<color name="iconBackground">${brandColor}</color>`));
-    assert.match(colors, new RegExp(`<color name="splashscreen_background">${brandColor}</color>`));
-    for (const density of densities) {
-      const res = `android/app/src/main/res`;
-      for (const icon of ['ic_launcher.webp', 'ic_launcher_round.webp']) {
-        const ours = readBytes(`${res}/mipmap-${density}/${icon}`);
-        assert.ok(
-          !ours.equals(templateFile(`${res}/mipmap-${density}/${icon}`)),
-          `${density} ${icon}`,
-        );
-      }
-      readBytes(`${res}/mipmap-${density}/ic_launcher_foreground.webp`);
-      readBytes(`${res}/mipmap-${density}/ic_launcher_monochrome.webp`);
-      const logo = `${res}/drawable-${density}/splashscreen_logo.png`;
-      assert.ok(!readBytes(logo).equals(templateFile(logo)), `${density} splash logo`);
-    }
-  });
-
-  test('draws dark status bar icons over the light frame', () => {
-    const styles = read('android/app/src/main/res/values/styles.xml');
-    const appTheme = /<style name="AppTheme"[\s\S]*?<\/style>/.exec(styles)[0];
-    assert.match(appTheme, /<item name="android:windowLightStatusBar">true<\/item>/);
-  });
-
-  test("offers the camera app to a page's file input", () => {
-    const queries = /<queries>([\s\S]*?)<\/queries>/.exec(manifest)?.[1] ?? '';
-    for (const action of ['IMAGE_CAPTURE', 'VIDEO_CAPTURE']) {
-      assert.match(queries, new RegExp(`<action android:name="android.media.action.${action}"/>`));
-    }
-  });
-
-  test('asks for the internet and nothing else', () => {
-    const requested = [...manifest.matchAll(/<uses-permission ([^>]*)\/>/g)]
-      .map((m) => m[1])
-      .filter((attributes) => !attributes.includes('tools:node="remove"'))
-      .map((attributes) => /android:name="([^"]+)"/.exec(attributes)[1]);
-    assert.deepEqual(requested, ['android.permission.INTERNET']);
-  });
-});
-
-describe('iOS', () => {
-  test('is named Varnelle, light, English only and left-to-right', () => {
-    assert.equal(plistValue('CFBundleDisplayName'), '<string>Varnelle</string>');
-    assert.equal(plistValue('UIUserInterfaceStyle'), '<string>Light</string>');
-    assert.equal(plistValue('CFBundleDevelopmentRegion'), '<string>en-US</string>');
-    assert.equal(plistValue('CFBundleLocalizations'), '<array><string>en-US</string></array>');
-    assert.equal(plistValue('ExpoLocalization_supportsRTL'), '<false/>');
-  });
-
-  test('claims the site and its www. host for universal links', () => {
-    const entitlements = read('ios/Varnelle/Varnelle.entitlements');
-    const domains =
-      /<key>com.apple.developer.associated-domains<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(
-        entitlements,
-      );
-    assert.ok(domains, 'the entitlements name associated domains');
-    assert.deepEqual(
-      [...domains[1].matchAll(/<string>([^<]*)<\/string>/g)].map((m) => m[1]),
-      ['applinks:varnelle.com', 'applinks:www.varnelle.com'],
-    );
-  });
-
-  test("shows the brand's icon, opaque, and splash colour", () => {
-    const icon = PNG.sync.read(
-      readBytes('ios/Varnelle/Images.xcassets/AppIcon.appiconset/App-Icon-1024x1024@1x.png'),
-    );
-    assert.equal(icon.width, 1024);
-    assert.equal(icon.alpha, false, 'App Store icons have no alpha channel');
-    const pixel = (x, y) => [...icon.data.subarray((y * 1024 + x) * 4, (y * 1024 + x) * 4 + 3)];
-    assert.deepEqual(pixel(8, 8), [0x21, 0x96, 0xf3]);
-    assert.deepEqual(pixel(512, 700), [255, 255, 255], 'the mark is white');
-
-    const splash = JSON.parse(
-      read('ios/Varnelle/Images.xcassets/SplashScreenBackground.colorset/Contents.json'),
-    );
-    const { red, green, blue } = splash.colors[0].color.components;
-    assert.deepEqual(
-      [red, green, blue].map((channel) => Math.round(Number(channel) * 255)),
-      [0x21, 0x96, 0xf3],
-    );
-  });
-
-  test('draws dark status bar content', () => {
-    assert.equal(plistValue('UIStatusBarStyle'), '<string>UIStatusBarStyleDarkContent</string>');
-    assert.equal(plistValue('UIViewControllerBasedStatusBarAppearance'), '<false/>');
-  });
-
-  test('says why a page may ask for the camera, the microphone and photos', () => {
-    for (const key of [
-      'NSCameraUsageDescription',
-      'NSMicrophoneUsageDescription',
-      'NSPhotoLibraryUsageDescription',
-    ]) {
-      const text = new RegExp(`<key>${key}</key>\\s*<string>([^<]*)</string>`).exec(infoPlist);
-      assert.match(text?.[1] ?? '', /^A page of Varnelle asked for a (photo or )?video\./, key);
-    }
-  });
-
-  test("keeps App Transport Security's defaults, with no local-network exception in store builds", () => {
-    assert.match(infoPlist, /<key>NSAllowsArbitraryLoads<\/key>\s*<false\/>/);
-    assert.equal(
-      plistValue('NSAppTransportSecurity', storeInfoPlist),
-      '<dict><key>NSAllowsArbitraryLoads</key><false/></dict>',
-    );
-  });
-
-  test('tells App Store Connect that it uses no encryption of its own', () => {
-    for (const plist of [infoPlist, storeInfoPlist]) {
-      assert.equal(plistValue('ITSAppUsesNonExemptEncryption', plist), '<false/>');
-    }
-  });
-
-  test('declares what React Native and the SDK modules use, and no tracking', () => {
-    const manifestText = read('ios/Varnelle/PrivacyInfo.xcprivacy');
-    const declared = reasonsByCategory([plist.parse(manifestText)]);
-    assert.deepEqual(declared, {
-      DiskSpace: ['85F4.1', 'E174.1'],
-      FileTimestamp: ['0A2A.1', '3B52.1', 'C617.1'],
-      SystemBootTime: ['35F9.1'],
-      UserDefaults: ['CA92.1'],
-    });
-    // Every reason the installed modules give in their own manifests is in the app's: an SDK
-    // upgrade that adds one fails here instead of in a mail from App Review.
-    const modules = reasonsByCategory(
-      moduleManifests().map((file) => plist.parse(readFileSync(file, 'utf8'))),
-    );
-    for (const [category, reasons] of Object.entries(modules)) {
-      for (const reason of reasons) {
-        assert.ok(declared[category]?.includes(reason), `${category} ${reason}`);
-      }
-    }
-    assert.match(manifestText, /<key>NSPrivacyTracking<\/key>\s*<false\/>/);
-    assert.match(manifestText, /<key>NSPrivacyCollectedDataTypes<\/key>\s*<array\/>/);
-  });
-});

@@ -11,3 +11,8 @@ export function exportHermesBundles(cwd?: string): Promise<{
   bundles: Record<'android' | 'ios', string | undefined>;
   remove: () => void;
 }>;
+export function appConfig(
+  dir?: string,
+  environment?: NodeJS.ProcessEnv,
+): import('expo/config').ExpoConfig;
+export function siteSettings(dir?: string): typeof import('../src/config');

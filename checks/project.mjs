@@ -1,10 +1,32 @@
 // Helpers for the checks that build the real app: run Expo's CLI, copy the project aside.
 import { spawn } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 export const projectRoot = resolve(import.meta.dirname, '..');
+
+// Expo's config tools are CommonJS packages whose folders ESM cannot import.
+const require = createRequire(import.meta.url);
+const { getConfig } = require('expo/config');
+const { loadModuleSync } = require('@expo/require-utils');
+
+/** The app's config as Expo's CLI resolves it (app.json through app.config.ts). */
+export function appConfig(dir = projectRoot, environment = {}) {
+  const saved = { ...process.env };
+  Object.assign(process.env, environment);
+  try {
+    return getConfig(dir, { skipSDKVersionRequirement: true, isPublicConfig: false }).exp;
+  } finally {
+    process.env = saved;
+  }
+}
+
+/** The app's compiled-in settings, `src/config.ts`. */
+export function siteSettings(dir = projectRoot) {
+  return loadModuleSync(join(dir, 'src/config.ts'));
+}
 
 /** What a fresh clone holds that Expo reads; node_modules is shared, not copied. */
 const projectFiles = [
@@ -58,7 +80,7 @@ export function runExpo(args, cwd = projectRoot, extraEnvironment = {}) {
  * folder, and answers where each platform's bundle is.
  */
 export async function exportHermesBundles(cwd = projectRoot) {
-  const outputDir = mkdtempSync(join(tmpdir(), 'varnelle-export-'));
+  const outputDir = mkdtempSync(join(tmpdir(), 'app-export-'));
   const remove = () => rmSync(outputDir, { recursive: true, force: true });
   try {
     await runExpo(

@@ -1,7 +1,8 @@
 // What a release needs besides the native projects: EAS profiles that version and sign store
 // builds, the Node versions the toolchain runs on, and one copy of each native module.
 import assert from 'node:assert/strict';
-import { readFileSync, readdirSync, existsSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { test } from 'node:test';
 
@@ -34,51 +35,26 @@ test('declares the Node versions that React Native and Metro run on', () => {
   }
 });
 
-/** Every installed package folder, nested ones included. */
-function* packageFolders(dir) {
-  if (!existsSync(dir)) {
-    return;
-  }
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    if (!entry.isDirectory() || entry.name.startsWith('.')) {
-      continue;
-    }
-    const folder = join(dir, entry.name);
-    if (entry.name.startsWith('@')) {
-      yield* packageFolders(folder);
-    } else {
-      yield folder;
-      yield* packageFolders(join(folder, 'node_modules'));
-    }
-  }
-}
-
-/** An Expo module, or a React Native library with a pod or an Android library of its own. */
-function hasNativeCode(folder) {
-  return (
-    existsSync(join(folder, 'expo-module.config.json')) ||
-    existsSync(join(folder, 'android', 'build.gradle')) ||
-    readdirSync(folder).some((file) => file.endsWith('.podspec'))
-  );
-}
-
 // Autolinking would link one copy into the build and leave code compiled against the other.
+// Expo's own autolinking reports the modules it links, and any other copy it finds.
 test('installs each native module once', () => {
-  const copies = new Map();
-  for (const folder of packageFolders(join(projectRoot, 'node_modules'))) {
-    if (!hasNativeCode(folder)) {
-      continue;
-    }
-    const { name } = JSON.parse(readFileSync(join(folder, 'package.json'), 'utf8'));
-    copies.set(name, [...(copies.get(name) ?? []), folder.slice(projectRoot.length + 1)]);
-  }
+  const result = spawnSync(
+    join(projectRoot, 'node_modules/.bin/expo-modules-autolinking'),
+    ['verify', '--json'],
+    { cwd: projectRoot, encoding: 'utf8' },
+  );
+  assert.equal(result.status, 0, result.stderr);
+  const { dependencies, duplicates } = JSON.parse(result.stdout);
+  const linked = dependencies.map((dependency) => dependency.name);
   for (const module of [
     'expo-constants',
     'react-native-webview',
     'react-native-safe-area-context',
   ]) {
-    assert.ok(copies.has(module), `${module} is found`);
+    assert.ok(linked.includes(module), `${module} is linked`);
   }
-  const twice = [...copies.values()].filter((folders) => folders.length > 1);
-  assert.deepEqual(twice, []);
+  assert.deepEqual(
+    duplicates.map((duplicate) => duplicate.name),
+    [],
+  );
 });

@@ -6,10 +6,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, test } from 'node:test';
 
-import { projectRoot } from './project.mjs';
+import { appConfig, projectRoot, siteSettings } from './project.mjs';
+
+const config = appConfig();
+const { linkHosts } = siteSettings();
 
 const script = join(projectRoot, 'scripts/site-association.mjs');
-const outDir = mkdtempSync(join(tmpdir(), 'varnelle-well-known-'));
+const outDir = mkdtempSync(join(tmpdir(), 'app-well-known-'));
 after(() => rmSync(outDir, { recursive: true, force: true }));
 
 const playKey =
@@ -30,7 +33,7 @@ test('writes both files from the app config, one entry per signing key', () => {
       relation: ['delegate_permission/common.handle_all_urls'],
       target: {
         namespace: 'android_app',
-        package_name: 'com.varnelle.app',
+        package_name: config.android.package,
         sha256_cert_fingerprints: [playKey.toUpperCase(), uploadKey.match(/../g).join(':')],
       },
     },
@@ -38,10 +41,20 @@ test('writes both files from the app config, one entry per signing key', () => {
   const association = JSON.parse(readFileSync(join(outDir, 'apple-app-site-association'), 'utf8'));
   assert.deepEqual(association, {
     applinks: {
-      details: [{ appIDs: ['ABCDE12345.com.varnelle.app'], components: [{ '/': '*' }] }],
+      details: [
+        { appIDs: [`ABCDE12345.${config.ios.bundleIdentifier}`], components: [{ '/': '*' }] },
+      ],
     },
   });
-  assert.match(result.stdout, /varnelle\.com and www\.varnelle\.com/);
+  assert.ok(result.stdout.includes(` on ${linkHosts.join(' and ')}, `), result.stdout);
+});
+
+test('--help prints the usage and what each option is, and exits 0', () => {
+  const result = spawnSync(process.execPath, [script, '--help'], { encoding: 'utf8' });
+  assert.equal(result.status, 0, result.stderr);
+  assert.match(result.stdout, /^usage: npm run site-association -- --sha256/);
+  assert.match(result.stdout, /--team-id/);
+  assert.equal(result.stderr, '');
 });
 
 for (const [what, args, message] of [
@@ -75,7 +88,7 @@ for (const [what, args, message] of [
   ],
 ]) {
   test(`refuses ${what}, says why and writes nothing`, () => {
-    const empty = mkdtempSync(join(tmpdir(), 'varnelle-refused-'));
+    const empty = mkdtempSync(join(tmpdir(), 'app-refused-'));
     try {
       const result = run(args, empty);
       assert.equal(result.status, 2);
@@ -92,10 +105,14 @@ for (const [what, out, message] of [
   ['a folder under a file', (dir) => join(dir, 'a-file', 'well-known'), /is a file, not a folder/],
   ['an existing file', (dir) => join(dir, 'a-file'), /is a file, not a folder/],
   ['an empty folder name', () => '', /--out needs a folder/],
-  ['a folder the system cannot make', () => '/proc/varnelle/well-known', /cannot make the folder/],
+  [
+    'a folder the system cannot make',
+    () => '/proc/no-such-app/well-known',
+    /cannot make the folder/,
+  ],
 ]) {
   test(`refuses --out at ${what} at once, says why and writes nothing`, () => {
-    const dir = mkdtempSync(join(tmpdir(), 'varnelle-out-'));
+    const dir = mkdtempSync(join(tmpdir(), 'app-out-'));
     try {
       writeFileSync(join(dir, 'a-file'), 'kept');
       const result = spawnSync(

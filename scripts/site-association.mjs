@@ -21,6 +21,15 @@ const { getConfig } = createRequire(import.meta.url)('expo/config');
 const projectRoot = resolve(import.meta.dirname, '..');
 const usage =
   'usage: npm run site-association -- --sha256 <fingerprint> [--sha256 <another>] --team-id <Apple team ID> [--out <dir>]';
+const help = `Writes assetlinks.json (Android App Links) and apple-app-site-association (iOS universal
+links) for the app's package, bundle identifier and link hosts, into site/.well-known/ or --out.
+
+  --sha256   the SHA-256 fingerprint of a key that signs the app; give the Play app signing
+             key's and the upload key's (Play Console, Test and release, App integrity)
+  --team-id  the Apple developer team ID (Membership details)
+  --out      the folder to write to (default: site/.well-known)
+  --help     this text
+`;
 
 /**
  * A SHA-256 certificate fingerprint as Play Console and keytool print it (32 hex pairs joined
@@ -134,11 +143,16 @@ function main() {
         sha256: { type: 'string', multiple: true },
         'team-id': { type: 'string' },
         out: { type: 'string' },
+        help: { type: 'boolean', short: 'h' },
       },
       strict: true,
     }));
   } catch (error) {
     fail(error.message);
+  }
+  if (options.help) {
+    process.stdout.write(`${usage}\n\n${help}`);
+    return;
   }
   if (!options.sha256?.length) {
     fail('give the SHA-256 fingerprint of each key that signs the app (--sha256)');

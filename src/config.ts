@@ -1,8 +1,8 @@
 /** Everything the app is configured with. Nothing here is read at run time. */
 
 /**
- * The site the app is for. Everything else follows from it: the page the app opens on, the
- * first allowed site, and the links that open the app (app.config.ts reads this module).
+ * The site the app is for. The page the app opens on and the first allowed site follow
+ * from it (app.config.ts reads this module too).
  */
 export const siteHost = 'varnelle.com' as const;
 
@@ -15,8 +15,13 @@ export const homeUrl = `https://${siteHost}` as const;
  */
 export const allowedSites = [siteHost, 'facebook.com/plugins', 'youtube.com'] as const;
 
-/** Links to these hosts open the app (Android App Links, iOS universal links). */
-export const linkHosts = [siteHost, `www.${siteHost}`] as const;
+/**
+ * Links to these hosts open the app (Android App Links, iOS universal links). Each one must
+ * serve the site-association files (`npm run site-association`): on Android 11 and lower,
+ * one host that fails verification stops App Links for every host. So list only hosts the
+ * site really serves; a site on a subdomain usually has no `www.` host.
+ */
+export const linkHosts = [siteHost, 'www.varnelle.com'] as const;
 
 /** Filled into every e-mail the site asks to write. */
 export const emailSuffix = '?subject=test&body=hello' as const;
