@@ -31,12 +31,21 @@ export function hermesTools(): { hermes: string; hermesc: string } {
   if (!existsSync(tools.hermes) || !existsSync(tools.hermesc)) {
     rmSync(cacheDir, { recursive: true, force: true });
     mkdirSync(cacheDir, { recursive: true });
+    process.stderr.write(
+      `Fetching the Hermes VM (${hermesPackage}, 57 MB) from the npm registry into ` +
+        `node_modules/.cache, once; npm reports each request:\n`,
+    );
     try {
-      execFileSync('npm', ['pack', hermesPackage, '--silent', '--pack-destination', cacheDir], {
-        stdio: ['ignore', 'ignore', 'pipe'],
-      });
+      // npm's own log, at the level that shows its requests, is the progress.
+      execFileSync(
+        'npm',
+        ['pack', hermesPackage, '--loglevel=http', '--pack-destination', cacheDir],
+        { stdio: ['ignore', 'ignore', 'inherit'] },
+      );
       const [tarball] = readdirSync(cacheDir).filter((file) => file.endsWith('.tgz'));
+      process.stderr.write('Unpacking the Hermes VM…\n');
       execFileSync('tar', ['-xzf', join(cacheDir, tarball), '-C', cacheDir]);
+      process.stderr.write('The Hermes VM is ready.\n');
     } catch (cause) {
       rmSync(cacheDir, { recursive: true, force: true });
       throw new Error(

@@ -8,7 +8,7 @@ import { test } from 'node:test';
 
 import { EasJsonAccessor, EasJsonUtils } from '@expo/eas-json';
 
-import { projectRoot } from './project.mjs';
+import { appConfig, projectRoot } from './project.mjs';
 
 const readJson = (path) => JSON.parse(readFileSync(join(projectRoot, path), 'utf8'));
 
@@ -57,4 +57,16 @@ test('installs each native module once', () => {
     duplicates.map((duplicate) => duplicate.name),
     [],
   );
+});
+
+// EAS Metadata's listing: `npx eas-cli metadata:lint` checks it against Apple's rules (see the
+// README); what must agree with the app is checked here.
+test("the App Store listing carries the app's name, and no demo password", async () => {
+  const listing = readJson('store.config.json');
+  assert.equal(listing.configVersion, 0);
+  assert.equal(listing.apple.info['en-US'].title, appConfig().name);
+  assert.equal(listing.apple.review.demoPassword, undefined, 'a password is never committed');
+  const eas = EasJsonAccessor.fromProjectPath(projectRoot);
+  const submit = await EasJsonUtils.getSubmitProfileAsync(eas, 'ios', 'production');
+  assert.equal(submit.metadataPath, 'store.config.js');
 });
