@@ -52,7 +52,8 @@ function prebuilt(prefix, platform, environment = {}) {
 
 // Each platform is generated on its own: a failure of one leaves the other's checks standing.
 describe('Android', () => {
-  const android = prebuilt('app-prebuild-android-', 'android');
+  // As a store build, which is what ships; nothing on Android depends on the profile today.
+  const android = prebuilt('app-prebuild-android-', 'android', { EAS_BUILD_PROFILE: 'production' });
   const res = 'android/app/src/main/res';
   let manifest;
   let strings;

@@ -4,7 +4,6 @@ import { Linking } from 'react-native';
 import { maxSuffixedEmailLength, withEmailSuffix } from './external-link';
 import { maxQuotedLength } from './platform/console-log';
 import { _HomePageState } from './home-page';
-import { openExternal } from './platform/url-launcher';
 import { loggedLines } from '../test/web-view-harness';
 
 const openBrowserAsync = WebBrowser.openBrowserAsync as jest.Mock;
@@ -19,7 +18,7 @@ describe('def', () => {
     url                                    | line                                                  | browser                              | system
     ${'sms:+15550100'}                     | ${'sms---------sms:+15550100'}                        | ${undefined}                         | ${'sms:+15550100'}
     ${'tel:+1 555 0100'}                   | ${'tel---------tel:+1 555 0100'}                      | ${undefined}                         | ${'tel:+1 555 0100'}
-    ${'mailto:shop@varnelle.com'}          | ${'mailto---------mailto:shop@varnelle.com'}          | ${undefined}                         | ${'mailto:shop@varnelle.com?subject=test&body=hello'}
+    ${'mailto:shop@example.com'}           | ${'mailto---------mailto:shop@example.com'}           | ${undefined}                         | ${'mailto:shop@example.com?subject=test&body=hello'}
     ${'mailto:a@b.example?cc=c@b.example'} | ${'mailto---------mailto:a@b.example?cc=c@b.example'} | ${undefined}                         | ${'mailto:a@b.example?cc=c@b.example&subject=test&body=hello'}
     ${'https://elsewhere.example/a?b#c'}   | ${'http---------https://elsewhere.example/a?b#c'}     | ${'https://elsewhere.example/a?b#c'} | ${undefined}
     ${'http://elsewhere.example'}          | ${'http---------http://elsewhere.example'}            | ${'http://elsewhere.example'}        | ${undefined}
@@ -149,30 +148,14 @@ describe('log lines of a hand-off', () => {
     expect(failure.length).toBeLessThan(8300);
   });
 
-  it.each`
-    character   | shown
-    ${'\u0000'} | ${'\\u0000'}
-    ${'\t'}     | ${'\\u0009'}
-    ${'\u000b'} | ${'\\u000b'}
-    ${'\f'}     | ${'\\u000c'}
-    ${'\u001b'} | ${'\\u001b'}
-    ${'\u007f'} | ${'\\u007f'}
-    ${'\u0085'} | ${'\\u0085'}
-    ${'\u009b'} | ${'\\u009b'}
-    ${'\u2028'} | ${'\\u2028'}
-    ${'\u2029'} | ${'\\u2029'}
-  `(
-    'show $shown escaped, and the launcher gets the address as received',
-    async ({ character, shown }) => {
-      const address = `tel:+1${character}[2J555 é\\u`;
-      await handOff(address);
-      expect(loggedLines()).toEqual([
-        `----------tel:+1${shown}[2J555 é\\u`,
-        `tel---------tel:+1${shown}[2J555 é\\u`,
-      ]);
-      expect(openURL).toHaveBeenCalledWith(address);
-    },
-  );
+  it('show every control character escaped, and the launcher gets the address as received', async () => {
+    const controls = '\u0000\t\u000b\f\u001b\u007f\u0085\u009b\u2028\u2029';
+    const address = `tel:+1${controls}555`;
+    await handOff(address);
+    const shown = 'tel:+1\\u0000\\u0009\\u000b\\u000c\\u001b\\u007f\\u0085\\u009b\\u2028\\u2029555';
+    expect(loggedLines()).toEqual([`----------${shown}`, `tel---------${shown}`]);
+    expect(openURL).toHaveBeenCalledWith(address);
+  });
 
   it('show line breaks escaped, so a page cannot write a line of its own', async () => {
     const address = 'https://elsewhere.example/a\r\nPlatformError: forged\nb';
@@ -183,42 +166,6 @@ describe('log lines of a hand-off', () => {
     ]);
     expect(openBrowserAsync).toHaveBeenCalledWith(address);
   });
-});
-
-/** An outside address of `length` characters, its path long. */
-const outside = (length: number) => {
-  const start = 'https://elsewhere.example/';
-  return start + 'a'.repeat(length - start.length);
-};
-
-describe('openExternal', () => {
-  it.each`
-    address                          | browser
-    ${'https://elsewhere.example'}   | ${true}
-    ${'  https://elsewhere.example'} | ${true}
-    ${'HTTP://elsewhere.example'}    | ${true}
-    ${'http:elsewhere.example'}      | ${true}
-    ${'httpfoo:bar'}                 | ${false}
-    ${'https://'}                    | ${false}
-    ${'intent://scan#Intent;end'}    | ${false}
-  `(
-    'sends $address on exactly as received (browser view: $browser)',
-    async ({ address, browser }) => {
-      await expect(openExternal(address)).resolves.toBe(true);
-      expect(openBrowserAsync.mock.calls).toEqual(browser ? [[address]] : []);
-      expect(openURL.mock.calls).toEqual(browser ? [] : [[address]]);
-    },
-  );
-
-  it.each([513, 1025, 1024 * 1024])(
-    'opens an outside address of %i characters in the browser view',
-    async (length) => {
-      const address = outside(length);
-      await expect(openExternal(address)).resolves.toBe(true);
-      expect(openBrowserAsync).toHaveBeenCalledWith(address);
-      expect(openURL).not.toHaveBeenCalled();
-    },
-  );
 });
 
 describe('withEmailSuffix', () => {

@@ -3,8 +3,9 @@ import * as WebBrowser from 'expo-web-browser';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 
 import { homeUrl } from './config';
+import { SiteWebView } from './platform/web-view';
 import { LinkRequest } from './platform/web-view-types';
-import { loggedLines, renderAppWithEngine, settle } from '../test/web-view-harness';
+import { loggedLines, renderApp, renderAppWithEngine, settle } from '../test/web-view-harness';
 
 const pressBack = async () => {
   act(() => {
@@ -12,6 +13,13 @@ const pressBack = async () => {
   });
   await settle();
 };
+
+describe('the screen on Android', () => {
+  it('composes the web view as a surface among the native views', () => {
+    const { screen } = renderApp();
+    expect(screen.UNSAFE_getByType(SiteWebView).props.composition).toBe('surface');
+  });
+});
 
 describe('the Android back key on the screen', () => {
   it('steps the site back while it reports history behind, and never closes the app', async () => {

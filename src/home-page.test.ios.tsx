@@ -1,9 +1,18 @@
 import { Linking } from 'react-native';
 
+import { SiteWebView } from './platform/web-view';
 import { LinkRequest } from './platform/web-view-types';
-import { loggedLines, renderAppWithEngine } from '../test/web-view-harness';
+import { loggedLines, renderApp, renderAppWithEngine } from '../test/web-view-harness';
 
 // WebKit asks about a frame's `location = "tel:…"` with no tap (navigation type "other").
+
+describe('the screen on iOS', () => {
+  it("keeps iOS's own form of the web view", () => {
+    const { screen } = renderApp();
+    expect(screen.UNSAFE_getByType(SiteWebView).props.composition).toBe('default');
+  });
+});
+
 describe("a frame's address for another app, on iOS", () => {
   it.each([
     ['tel:+15550100', 'script', 0],

@@ -1,20 +1,16 @@
 import { act, render } from '@testing-library/react-native';
 import { Profiler } from 'react';
 import * as WebBrowser from 'expo-web-browser';
-import {
-  ActivityIndicator,
-  Appearance,
-  I18nManager,
-  Linking,
-  Platform,
-  StyleSheet,
-} from 'react-native';
+import { ActivityIndicator, Appearance, I18nManager, Linking, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 import { longestSplashMs } from './launch-splash';
 import { MyApp } from './main';
 import { homeUrl, siteHost } from './config';
+import { _HomePageState } from './home-page';
+import { PlatformError } from './platform/platform-error';
+import { LinkRequest, type BrowserController } from './platform/web-view-types';
 import {
   fireNative,
   loggedLines,
@@ -127,11 +123,6 @@ describe('the home screen', () => {
     }
   });
 
-  it('composes the web view among the native views on Android only', () => {
-    const layerType = renderApp().nativeWebView().props.androidLayerType;
-    expect(layerType).toBe(Platform.OS === 'android' ? 'none' : undefined);
-  });
-
   it('asks the app about every scheme, and the answer reaches the native side', () => {
     const { engine } = renderAppWithEngine();
     expect(engine.navigate('tel:+15550100')).toBe(false);
@@ -233,6 +224,22 @@ describe('the home screen', () => {
       expect(Linking.openURL).toHaveBeenCalledWith('tel:+15550100');
     });
 
+    it('loads every time, also when it is the address the view was opened on before', () => {
+      const { engine } = renderAppWithEngine();
+      const news = `${homeUrl}/news`;
+
+      engine.openWindow(news);
+      engine.completeLoad();
+      engine.navigate(`${homeUrl}/shop`);
+      engine.openWindow(news);
+
+      expect(engine.loads).toEqual([news, news]);
+      // Decided once per window, never twice.
+      expect(
+        loggedLines().filter((line) => line === `requesrt = ${new LinkRequest(news, true)}`),
+      ).toHaveLength(2);
+    });
+
     it('leaves the app, like any blocked address, when it is not', () => {
       const { engine } = renderAppWithEngine();
       engine.openWindow('https://elsewhere.example/');
@@ -294,5 +301,128 @@ describe('the home screen', () => {
     screen.rerender(app());
     expect(commits).toHaveLength(4);
     expect(nativeWebViewIn(screen).props.source).toBe(source);
+  });
+});
+
+/** A web view handle whose answers and failures the test controls. */
+function fakeController(historyBehind: number) {
+  let behind = historyBehind;
+  const controller = {
+    canStepBack: jest.fn(async () => behind > 0),
+    stepBack: jest.fn(async () => {
+      behind -= 1;
+    }),
+    loadNow: jest.fn(),
+    stopLoading: jest.fn(),
+  } satisfies BrowserController;
+  return controller;
+}
+
+function stateWith(controller: BrowserController): _HomePageState {
+  const state = new _HomePageState(() => undefined);
+  state.rememberController(controller);
+  return state;
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((settle) => {
+    resolve = settle;
+  });
+  return { promise, resolve };
+}
+
+/**
+ * A rejected promise that records whether anyone handles it. Jest's sandbox has its own
+ * `process`, whose 'unhandledRejection' never fires, so the handling itself is observed:
+ * `.catch`, `.then(_, onRejected)` and `await` all reach `then` with a rejection handler.
+ */
+function observedRejection(reason: Error) {
+  class ObservedRejection extends Promise<void> {
+    handled = false;
+    override then<R1 = void, R2 = never>(
+      onFulfilled?: ((value: void) => R1 | PromiseLike<R1>) | null,
+      onRejected?: ((reason: unknown) => R2 | PromiseLike<R2>) | null,
+    ): Promise<R1 | R2> {
+      if (typeof onRejected === 'function') {
+        this.handled = true;
+      }
+      return super.then(onFulfilled, onRejected);
+    }
+  }
+  return new ObservedRejection((_, reject) => reject(reason));
+}
+
+describe('goBackApp', () => {
+  it('steps back once when there is a page behind, and stays', async () => {
+    const controller = fakeController(1);
+    await expect(stateWith(controller).goBackApp()).resolves.toBe(false);
+    expect(controller.stepBack).toHaveBeenCalledTimes(1);
+    expect(loggedLines()).toEqual([]);
+  });
+
+  it('does nothing on the first page, and stays', async () => {
+    const controller = fakeController(0);
+    await expect(stateWith(controller).goBackApp()).resolves.toBe(false);
+    expect(controller.stepBack).not.toHaveBeenCalled();
+    expect(loggedLines()).toEqual([]);
+  });
+
+  it('walks back one page a press down to the first page', async () => {
+    const controller = fakeController(2);
+    const state = stateWith(controller);
+    for (let press = 0; press < 4; press += 1) {
+      await expect(state.handleBackKey()).resolves.toBe(false);
+    }
+    expect(controller.stepBack).toHaveBeenCalledTimes(2);
+  });
+
+  it('logs a failed question as its text alone and does not step', async () => {
+    const controller = fakeController(1);
+    controller.canStepBack.mockRejectedValueOnce(new PlatformError('the web view is gone'));
+    await expect(stateWith(controller).goBackApp()).resolves.toBe(false);
+    expect(loggedLines()).toEqual(['PlatformError: the web view is gone']);
+    expect(controller.stepBack).not.toHaveBeenCalled();
+  });
+
+  it('lets a program error through', async () => {
+    const controller = fakeController(1);
+    const bug = new TypeError('not a function');
+    controller.canStepBack.mockRejectedValueOnce(bug);
+    await expect(stateWith(controller).goBackApp()).rejects.toBe(bug);
+    expect(loggedLines()).toEqual([]);
+  });
+
+  it('ignores a failed step: the answer stays false, nothing is logged or left unhandled', async () => {
+    const controller = fakeController(1);
+    const failedStep = observedRejection(new PlatformError('the web view is gone'));
+    controller.stepBack.mockReturnValueOnce(failedStep);
+    await expect(stateWith(controller).goBackApp()).resolves.toBe(false);
+    expect(failedStep.handled).toBe(true);
+    expect(loggedLines()).toEqual([]);
+  });
+
+  it('runs two quick presses on their own, each stepping back on its own answer', async () => {
+    const answers = [deferred<boolean>(), deferred<boolean>()];
+    const controller = fakeController(2);
+    controller.canStepBack
+      .mockReturnValueOnce(answers[0].promise)
+      .mockReturnValueOnce(answers[1].promise);
+    const state = stateWith(controller);
+
+    const presses = [state.handleBackKey(), state.handleBackKey()];
+    expect(controller.canStepBack).toHaveBeenCalledTimes(2);
+    answers[1].resolve(true);
+    answers[0].resolve(true);
+
+    await expect(Promise.all(presses)).resolves.toEqual([false, false]);
+    expect(controller.stepBack).toHaveBeenCalledTimes(2);
+  });
+
+  it('stays, quietly, before the web view has reported its handle', async () => {
+    const state = new _HomePageState(() => undefined);
+    await expect(state.goBackApp()).resolves.toBe(false);
+    expect(loggedLines()).toEqual([]);
+    expect(() => state.controller).toThrow('controller is read before');
   });
 });

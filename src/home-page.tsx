@@ -17,7 +17,7 @@ import { logLine, quoteForLog } from './platform/console-log';
 import { isAndroid } from './platform/detection';
 import { logRecoverable } from './platform/platform-error';
 import { openExternal } from './platform/url-launcher';
-import { SiteWebView, decideStartPage, selectSurfaceComposedForm } from './platform/web-view';
+import { SiteWebView, decideStartPage, type Composition } from './platform/web-view';
 import {
   LinkRequest,
   type BrowserController,
@@ -61,6 +61,7 @@ export function HomePage() {
               // A new generation is a fresh native view: the old one's engine is gone.
               key={view.generation}
               startUrl={startUrl}
+              composition={state.composition}
               onControllerCreated={(controller) => state.rememberController(controller)}
               onPageStarted={(address) => {
                 state.logPageStarted(address);
@@ -107,10 +108,13 @@ export class _HomePageState {
 
   constructor(private readonly scheduleRebuild: () => void) {}
 
-  /** Runs once, before the first build. */
+  /** The form of the web view, chosen once, before the first build. */
+  composition: Composition = 'default';
+
+  /** Runs once, before the first build: Android's view is composed as a surface. */
   initState(): void {
     if (isAndroid()) {
-      selectSurfaceComposedForm();
+      this.composition = 'surface';
     }
   }
 

@@ -1,6 +1,7 @@
 import { render } from '@testing-library/react-native';
 import { AppRegistry, type ComponentProvider } from 'react-native';
 
+import { homeUrl } from './config';
 import { MyApp, main } from './main';
 import { nativeWebViewIn } from '../test/web-view-harness';
 
@@ -18,6 +19,6 @@ describe('main', () => {
     const Root = provider();
     const screen = render(<Root />);
     expect(screen.UNSAFE_getByType(MyApp)).toBeTruthy();
-    expect(nativeWebViewIn(screen).props.newSource).toEqual({ uri: 'https://varnelle.com' });
+    expect(nativeWebViewIn(screen).props.newSource).toEqual({ uri: homeUrl });
   });
 });

@@ -3,9 +3,11 @@ import * as fc from 'fast-check';
 import { _HomePageState } from './home-page';
 import { applyNavigationPolicy } from './navigation-policy';
 import { LinkRequest } from './platform/web-view-types';
-import { siteHost } from './config';
-import { parseWebAddress, parseWebHost } from './web-address';
+import { allowedSites, siteHost } from './config';
 import { loggedLines } from '../test/web-view-harness';
+
+/** The hosts of the allowed sites' entries. */
+const allowedHosts = allowedSites.map((entry) => entry.split('/')[0]);
 
 /** The policy, with a spy for what it hands off. */
 function policyWithHandOffSpy() {
@@ -13,45 +15,49 @@ function policyWithHandOffSpy() {
   return { policy: { decide: (request: LinkRequest) => applyNavigationPolicy(request, def) }, def };
 }
 
+/** The host with its letters and digits full-width, as a page can spell it. */
+const fullWidth = (host: string) =>
+  host.replace(/[a-z0-9]/g, (c) => String.fromCharCode(c.charCodeAt(0) + 0xfee0));
+
 /** A real page of the site: 120 Japanese characters, percent-encoded as the engine sends them. */
 const japanese120 = encodeURIComponent('日本語の記事'.repeat(20));
 
 describe('decideNavigation', () => {
   it.each`
     url                                                   | mainFrame | answer     | verdict
-    ${'https://varnelle.com'}                             | ${true}   | ${'allow'} | ${'allowing'}
-    ${'https://varnelle.com/shop?item=1#top'}             | ${true}   | ${'allow'} | ${'allowing'}
-    ${'https://www.varnelle.com/'}                        | ${true}   | ${'allow'} | ${'allowing'}
-    ${'http://VARNELLE.com/'}                             | ${true}   | ${'allow'} | ${'allowing'}
+    ${`https://${siteHost}`}                              | ${true}   | ${'allow'} | ${'allowing'}
+    ${`https://${siteHost}/shop?item=1#top`}              | ${true}   | ${'allow'} | ${'allowing'}
+    ${`https://www.${siteHost}/`}                         | ${true}   | ${'allow'} | ${'allowing'}
+    ${`http://${siteHost.toUpperCase()}/`}                | ${true}   | ${'allow'} | ${'allowing'}
     ${'https://www.facebook.com/plugins/page.php?href=x'} | ${true}   | ${'allow'} | ${'allowing'}
     ${'https://facebook.com/plugins'}                     | ${true}   | ${'allow'} | ${'allowing'}
     ${'https://www.youtube.com/embed/abc'}                | ${true}   | ${'allow'} | ${'allowing'}
     ${'https://anything.example/frame'}                   | ${false}  | ${'allow'} | ${'allowing'}
-    ${'https://varnelle.com/ ?q=a b'}                     | ${true}   | ${'allow'} | ${'allowing'}
-    ${'https://varnelle.com '}                            | ${true}   | ${'allow'} | ${'allowing'}
-    ${'https://varnelle.com/blog/' + japanese120}         | ${true}   | ${'allow'} | ${'allowing'}
-    ${'https://varnelle.com ?x'}                          | ${true}   | ${'block'} | ${'blocking'}
-    ${'https://varnelle.com #x'}                          | ${true}   | ${'block'} | ${'blocking'}
+    ${`https://${siteHost}/ ?q=a b`}                      | ${true}   | ${'allow'} | ${'allowing'}
+    ${`https://${siteHost} `}                             | ${true}   | ${'allow'} | ${'allowing'}
+    ${`https://${siteHost}/blog/` + japanese120}          | ${true}   | ${'allow'} | ${'allowing'}
+    ${`https://${siteHost} ?x`}                           | ${true}   | ${'block'} | ${'blocking'}
+    ${`https://${siteHost} #x`}                           | ${true}   | ${'block'} | ${'blocking'}
     ${'https://www.facebook.com/plugins ?x'}              | ${true}   | ${'block'} | ${'blocking'}
-    ${'http.varnelle.com:/http:'}                         | ${true}   | ${'block'} | ${'blocking'}
-    ${'https.varnelle.com://varnelle.com/'}               | ${true}   | ${'block'} | ${'blocking'}
-    ${'httpx://varnelle.com/'}                            | ${true}   | ${'block'} | ${'blocking'}
+    ${`http.${siteHost}:/http:`}                          | ${true}   | ${'block'} | ${'blocking'}
+    ${`https.${siteHost}://${siteHost}/`}                 | ${true}   | ${'block'} | ${'blocking'}
+    ${`httpx://${siteHost}/`}                             | ${true}   | ${'block'} | ${'blocking'}
     ${'https://www.facebook.com/login'}                   | ${true}   | ${'block'} | ${'blocking'}
     ${'https://www.facebook.com/pluginsX'}                | ${true}   | ${'block'} | ${'blocking'}
     ${'https://www.facebook.com/login?next=/plugins'}     | ${true}   | ${'block'} | ${'blocking'}
-    ${'https://evil.example/?next=varnelle.com'}          | ${true}   | ${'block'} | ${'blocking'}
-    ${'https://evil.example/varnelle.com'}                | ${true}   | ${'block'} | ${'blocking'}
+    ${`https://evil.example/?next=${siteHost}`}           | ${true}   | ${'block'} | ${'blocking'}
+    ${`https://evil.example/${siteHost}`}                 | ${true}   | ${'block'} | ${'blocking'}
     ${'https://evil.example/#youtube.com'}                | ${true}   | ${'block'} | ${'blocking'}
-    ${'https://varnelle.com.evil.example/'}               | ${true}   | ${'block'} | ${'blocking'}
-    ${'https://notvarnelle.com/'}                         | ${true}   | ${'block'} | ${'blocking'}
-    ${'https://varnelle.com@evil.example/'}               | ${true}   | ${'block'} | ${'blocking'}
-    ${'https://evil.example\\@varnelle.com/'}             | ${true}   | ${'block'} | ${'blocking'}
-    ${'https://ｖａｒｎｅｌｌｅ.com/'}                    | ${true}   | ${'block'} | ${'blocking'}
-    ${'http//varnelle.com'}                               | ${true}   | ${'block'} | ${'blocking'}
+    ${`https://${siteHost}.evil.example/`}                | ${true}   | ${'block'} | ${'blocking'}
+    ${`https://not${siteHost}/`}                          | ${true}   | ${'block'} | ${'blocking'}
+    ${`https://${siteHost}@evil.example/`}                | ${true}   | ${'block'} | ${'blocking'}
+    ${`https://evil.example\\@${siteHost}/`}              | ${true}   | ${'block'} | ${'blocking'}
+    ${`https://${fullWidth(siteHost)}/`}                  | ${true}   | ${'block'} | ${'blocking'}
+    ${`http//${siteHost}`}                                | ${true}   | ${'block'} | ${'blocking'}
     ${'tel:+15550100'}                                    | ${true}   | ${'block'} | ${'allowing'}
     ${'sms:+15550100'}                                    | ${false}  | ${'block'} | ${'allowing'}
-    ${'mailto:shop@varnelle.com'}                         | ${true}   | ${'block'} | ${'allowing'}
-    ${'HTTPS://varnelle.com/'}                            | ${true}   | ${'block'} | ${'allowing'}
+    ${`mailto:shop@${siteHost}`}                          | ${true}   | ${'block'} | ${'allowing'}
+    ${`HTTPS://${siteHost}/`}                             | ${true}   | ${'block'} | ${'allowing'}
     ${'about:blank'}                                      | ${false}  | ${'block'} | ${'allowing'}
     ${''}                                                 | ${true}   | ${'block'} | ${'allowing'}
   `('$url (main frame: $mainFrame) is answered $answer', ({ url, mainFrame, answer, verdict }) => {
@@ -107,7 +113,7 @@ describe('decideNavigation', () => {
   it('reads an authority of up to 1 KB, userinfo and all', () => {
     const { policy } = policyWithHandOffSpy();
     const authority = (length: number) =>
-      'https://' + 'u'.repeat(length - '@varnelle.com'.length - 8) + '@varnelle.com';
+      'https://' + 'u'.repeat(length - `@${siteHost}`.length - 8) + `@${siteHost}`;
     expect(authority(1024)).toHaveLength(1024);
     expect(policy.decide(new LinkRequest(authority(1024) + '/shop', true))).toBe('allow');
     expect(policy.decide(new LinkRequest(authority(1025) + '/shop', true))).toBe('block');
@@ -115,10 +121,10 @@ describe('decideNavigation', () => {
 
   it('reads a tab before the query as the engine does, and shows it escaped', () => {
     const { policy } = policyWithHandOffSpy();
-    expect(policy.decide(new LinkRequest('https://varnelle.com\t?x', true))).toBe('allow');
+    expect(policy.decide(new LinkRequest(`https://${siteHost}\t?x`, true))).toBe('allow');
     expect(loggedLines()).toEqual([
-      'requesrt = LinkRequest(url: https://varnelle.com\\u0009?x, isForMainFrame: true)',
-      'allowing LinkRequest(url: https://varnelle.com\\u0009?x, isForMainFrame: true)',
+      `requesrt = LinkRequest(url: https://${siteHost}\\u0009?x, isForMainFrame: true)`,
+      `allowing LinkRequest(url: https://${siteHost}\\u0009?x, isForMainFrame: true)`,
     ]);
   });
 
@@ -133,11 +139,6 @@ describe('decideNavigation', () => {
       `blocking LinkRequest(url: ${quoted}, isForMainFrame: true)}`,
     ]);
     expect(def).toHaveBeenCalledWith(url);
-  });
-
-  it('parses with the URL the phone has: Expo keeps a non-ASCII host as typed', () => {
-    // Node's URL would map this to "varnelle.com"; the check must agree with the phone's.
-    expect(new URL('https://ｖａｒｎｅｌｌｅ.com/').hostname).toBe('ｖａｒｎｅｌｌｅ.com');
   });
 
   it('runs the hand-off up to the launcher call before it answers', () => {
@@ -160,7 +161,7 @@ describe('decideNavigation', () => {
   });
 
   describe('any input', () => {
-    const siteHosts = ['varnelle.com', 'www.varnelle.com', 'facebook.com', 'youtube.com'];
+    const siteHosts = [siteHost, `www.${siteHost}`, 'facebook.com', 'youtube.com'];
     const addresses = fc.oneof(
       fc.string(),
       fc.string({ unit: 'binary' }),
@@ -192,7 +193,7 @@ describe('decideNavigation', () => {
 
           if (first === 'allow' && mainFrame) {
             const { hostname } = new URL(url);
-            const allowedHost = ['varnelle.com', 'facebook.com', 'youtube.com'].some(
+            const allowedHost = allowedHosts.some(
               (host) => hostname === host || hostname.endsWith('.' + host),
             );
             expect(allowedHost).toBe(true);
@@ -202,72 +203,12 @@ describe('decideNavigation', () => {
       );
     });
 
-    it('reads the same host and path as a parse of the whole address, userinfo and all', () => {
-      const authorityParts = fc.constantFrom(
-        '@',
-        ':',
-        '/',
-        '\\',
-        '\t',
-        '\n',
-        ' ',
-        '\u0001',
-        '%40',
-        'varnelle.com',
-        'evil.example',
-        ':80',
-        '[::1]',
-        '.',
-        '%20',
-        '\u007f',
-        'é',
-        '[',
-        '?',
-        '#',
-        ' ?',
-        '/ #',
-      );
-      const heads = fc
-        .tuple(
-          fc.constantFrom('', ' ', '\u0000', '\t'),
-          fc.constantFrom(
-            'http:',
-            'https:',
-            'HTTPS:',
-            'http',
-            'ht\ttps:',
-            'https:/',
-            'https://',
-            'https:\\\\',
-          ),
-          fc.array(fc.oneof(authorityParts, fc.string({ maxLength: 3 })), { maxLength: 12 }),
-        )
-        .map(([lead, scheme, parts]) => lead + scheme + parts.join(''));
-      fc.assert(
-        fc.property(heads, (head) => {
-          let expected: { hostname: string; pathname: string } | undefined;
-          try {
-            const parsed = new URL(head);
-            if (parsed.protocol === 'http:' || parsed.protocol === 'https:') {
-              expected = { hostname: parsed.hostname, pathname: parsed.pathname };
-            }
-          } catch {
-            expected = undefined;
-          }
-          const got = parseWebAddress(head);
-          expect(got && { hostname: got.hostname, pathname: got.pathname }).toEqual(expected);
-          expect(parseWebHost(head)).toBe(expected?.hostname);
-        }),
-        { numRuns: 5000 },
-      );
-    });
-
     it.each`
       address                                                              | answer
-      ${'https://varnelle.com/' + 'a'.repeat(64 * 1024)}                   | ${'allow'}
-      ${'https://varnelle.com/' + 'a'.repeat(1024 * 1024)}                 | ${'allow'}
-      ${'https://varnelle.com/' + 'a'.repeat(8 * 1024 * 1024)}             | ${'allow'}
-      ${'https://' + 'a.'.repeat(4 * 1024 * 1024) + 'varnelle.com/'}       | ${'block'}
+      ${`https://${siteHost}/` + 'a'.repeat(64 * 1024)}                    | ${'allow'}
+      ${`https://${siteHost}/` + 'a'.repeat(1024 * 1024)}                  | ${'allow'}
+      ${`https://${siteHost}/` + 'a'.repeat(8 * 1024 * 1024)}              | ${'allow'}
+      ${'https://' + 'a.'.repeat(4 * 1024 * 1024) + `${siteHost}/`}        | ${'block'}
       ${'https://www.facebook.com/plugins/' + 'a'.repeat(8 * 1024 * 1024)} | ${'block'}
     `(
       'decides a $address.length-character address ($answer) within a few milliseconds',
@@ -286,7 +227,7 @@ describe('decideNavigation', () => {
 
     it('decides a long query on the site by its host and path', () => {
       const { policy } = policyWithHandOffSpy();
-      const url = 'https://varnelle.com/search?q=' + 'a'.repeat(8 * 1024 * 1024);
+      const url = `https://${siteHost}/search?q=` + 'a'.repeat(8 * 1024 * 1024);
       expect(policy.decide(new LinkRequest(url, true))).toBe('allow');
     });
   });

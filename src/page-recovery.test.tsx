@@ -202,24 +202,6 @@ describe('a failed load', () => {
   });
 });
 
-describe('a new window for an allowed address', () => {
-  it('loads every time, also when it is the address the view was opened on before', () => {
-    const { engine } = renderAppWithEngine();
-    const news = site('/news');
-
-    engine.openWindow(news);
-    engine.completeLoad();
-    engine.navigate(site('/shop'));
-    engine.openWindow(news);
-
-    expect(engine.loads).toEqual([news, news]);
-    // Decided once per window, never twice.
-    expect(
-      loggedLines().filter((line) => line === `requesrt = ${new LinkRequest(news, true)}`),
-    ).toHaveLength(2);
-  });
-});
-
 describe('PageRecovery', () => {
   it.each([
     [1, 2_000],

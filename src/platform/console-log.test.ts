@@ -21,6 +21,23 @@ describe('quoteForLog', () => {
 });
 
 describe('logLine', () => {
+  it.each`
+    character   | shown
+    ${'\u0000'} | ${'\\u0000'}
+    ${'\t'}     | ${'\\u0009'}
+    ${'\u000b'} | ${'\\u000b'}
+    ${'\f'}     | ${'\\u000c'}
+    ${'\u001b'} | ${'\\u001b'}
+    ${'\u007f'} | ${'\\u007f'}
+    ${'\u0085'} | ${'\\u0085'}
+    ${'\u009b'} | ${'\\u009b'}
+    ${'\u2028'} | ${'\\u2028'}
+    ${'\u2029'} | ${'\\u2029'}
+  `('shows $shown escaped', ({ character, shown }) => {
+    logLine(`tel:+1${character}[2J555 é\\u`);
+    expect(loggedLines()).toEqual([`tel:+1${shown}[2J555 é\\u`]);
+  });
+
   it('cuts any line past 8 KB, whoever built it, and says how long it was', () => {
     const message = 'PlatformError: Could not open URL ' + 'x'.repeat(2 * 1024 * 1024);
     logLine(message);

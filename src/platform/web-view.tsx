@@ -19,21 +19,16 @@ import {
   type LinkDecision,
 } from './web-view-types';
 
-type Composition = 'default' | 'surface';
-
-/** How every web view of the process is composed; chosen once, before the first one exists. */
-let composition: Composition = 'default';
-
 /**
- * Composes the engine's view directly in the native hierarchy, among the app's own views,
- * with no layer of its own. Android only; iOS keeps its default form.
+ * How the view is composed. `surface`: the engine's view is composed directly among the
+ * app's own native views, with no offscreen layer of its own (Android's `LAYER_TYPE_NONE`),
+ * and takes every touch over its area. `default`: the platform's own form (iOS's only one).
  */
-export function selectSurfaceComposedForm(): void {
-  composition = 'surface';
-}
+export type Composition = 'default' | 'surface';
 
 export type SiteWebViewProps = {
   startUrl: string;
+  composition: Composition;
   /** Called once, when the native view exists. */
   onControllerCreated: (controller: BrowserController) => void;
   onPageStarted: (address: string) => void;
@@ -75,6 +70,7 @@ const everyOrigin = ['*'];
  */
 export function SiteWebView({
   startUrl,
+  composition,
   onControllerCreated,
   onPageStarted,
   onPageFinished,
@@ -175,6 +171,7 @@ export function SiteWebView({
       pullToRefreshEnabled
       mediaPlaybackRequiresUserAction
       startInLoadingState={false}
+      // Said, not left to the library's default, so that the chosen form is what it gets.
       androidLayerType={composition === 'surface' ? 'none' : undefined}
     />
   );
