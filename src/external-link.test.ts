@@ -4,13 +4,16 @@ import { Linking } from 'react-native';
 import { maxSuffixedEmailLength, withEmailSuffix } from './external-link';
 import { maxQuotedLength } from './platform/console-log';
 import { _HomePageState } from './home-page';
-import { loggedLines } from '../test/web-view-harness';
+import { closeBrowserView, loggedLines } from '../test/web-view-harness';
 
 const openBrowserAsync = WebBrowser.openBrowserAsync as jest.Mock;
 const openURL = Linking.openURL as jest.Mock;
 
+/** `def`, with the user closing the browser view it may open, for iOS answers only then. */
 function handOff(url: string): Promise<void> {
-  return new _HomePageState(() => undefined).def(url);
+  const done = new _HomePageState(() => undefined).def(url);
+  closeBrowserView();
+  return done;
 }
 
 describe('def', () => {

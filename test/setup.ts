@@ -15,38 +15,81 @@ jest.mock('react-native-safe-area-context', () => {
   return require('react-native-safe-area-context/jest/mock').default;
 });
 
-jest.mock('expo-web-browser', () => ({
-  WebBrowserResultType: {
-    CANCEL: 'cancel',
-    DISMISS: 'dismiss',
-    OPENED: 'opened',
-    LOCKED: 'locked',
-  },
-  openBrowserAsync: jest.fn(async () => ({ type: 'opened' })),
-}));
+// As the real module answers (expo-web-browser's WebBrowserModule.swift and .kt): only an
+// address whose scheme is exactly "http" or "https" opens (iOS rejects any other as not
+// valid; Android finds no Custom Tabs activity for it). Android answers "opened" at once. iOS
+// answers when the user closes Safari's view, and "locked" while one is up.
+jest.mock('expo-web-browser', () => {
+  const mockBrowser = {
+    closeView: undefined as (() => void) | undefined,
+  };
+  return {
+    WebBrowserResultType: {
+      CANCEL: 'cancel',
+      DISMISS: 'dismiss',
+      OPENED: 'opened',
+      LOCKED: 'locked',
+    },
+    openBrowserAsync: jest.fn(async (url: string) => {
+      const { Platform } = jest.requireActual('react-native');
+      const scheme = /^([A-Za-z][A-Za-z0-9+.-]*):/.exec(url)?.[1];
+      if (Platform.OS === 'android') {
+        if (scheme !== 'http' && scheme !== 'https') {
+          throw new Error('No matching activity!');
+        }
+        return { type: 'opened' };
+      }
+      if (mockBrowser.closeView !== undefined) {
+        return { type: 'locked' };
+      }
+      if (scheme !== 'http' && scheme !== 'https') {
+        throw new Error('The provided URL is not valid.');
+      }
+      return new Promise((resolve) => {
+        mockBrowser.closeView = () => {
+          mockBrowser.closeView = undefined;
+          resolve({ type: 'cancel' });
+        };
+      });
+    }),
+    /** Test only: the user closes Safari's view (iOS), if one is up. */
+    mockCloseView: () => mockBrowser.closeView?.(),
+  };
+});
 
 jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(async () => true),
   hideAsync: jest.fn(async () => undefined),
 }));
 
+/**
+ * Listeners of one event, as React Native's emitters keep them: only listeners of the
+ * event's own name hear it, and each subscription removes its own.
+ */
+function mockListenersOf<Event>(name: string) {
+  const listeners = new Set<(event: Event) => void>();
+  return {
+    addEventListener: (type: string, listener: (event: Event) => void) => {
+      if (type !== name) {
+        return { remove: () => undefined };
+      }
+      listeners.add(listener);
+      return { remove: () => listeners.delete(listener) };
+    },
+    emit: (event: Event) => listeners.forEach((listener) => listener(event)),
+  };
+}
+
 jest.mock('react-native/Libraries/Linking/Linking', () => {
-  const mockListeners = new Set<(mockEvent: { url: string }) => void>();
+  const urls = mockListenersOf<{ url: string }>('url');
   return {
     __esModule: true,
     default: {
       openURL: jest.fn(async () => true),
       canOpenURL: jest.fn(async () => true),
-      // Like React Native's emitter, only listeners of the event's own name hear it.
-      addEventListener: (type: string, listener: (mockEvent: { url: string }) => void) => {
-        if (type !== 'url') {
-          return { remove: () => undefined };
-        }
-        mockListeners.add(listener);
-        return { remove: () => mockListeners.delete(listener) };
-      },
+      addEventListener: urls.addEventListener,
       /** Test only: the system hands the running app an address. */
-      emitUrl: (url: string) => mockListeners.forEach((listener) => listener({ url })),
+      emitUrl: (url: string) => urls.emit({ url }),
     },
   };
 });
@@ -60,22 +103,16 @@ jest.mock('../node_modules/expo-linking/build/ExpoLinking', () => ({
 
 // The app's comings and goings, driven by the tests (test/web-view-harness.tsx).
 jest.mock('react-native/Libraries/AppState/AppState', () => {
-  const mockListeners = new Set<(mockStatus: string) => void>();
+  const changes = mockListenersOf<string>('change');
   return {
     __esModule: true,
     default: {
       currentState: 'active',
-      addEventListener: (type: string, listener: (mockStatus: string) => void) => {
-        if (type !== 'change') {
-          return { remove: () => undefined };
-        }
-        mockListeners.add(listener);
-        return { remove: () => mockListeners.delete(listener) };
-      },
+      addEventListener: changes.addEventListener,
       /** Test only: moves the app to `status` and tells the listeners. */
       moveTo(status: string) {
         this.currentState = status;
-        mockListeners.forEach((listener) => listener(status));
+        changes.emit(status);
       },
     },
   };
@@ -83,6 +120,7 @@ jest.mock('react-native/Libraries/AppState/AppState', () => {
 
 beforeEach(() => {
   jest.clearAllMocks();
+  jest.requireMock('expo-web-browser').mockCloseView();
   jest.requireMock('react-native/Libraries/AppState/AppState').default.currentState = 'active';
 });
 

@@ -60,6 +60,11 @@ export function navigationEvent(url: string, canGoBack = false) {
   return { url, loading: true, title: '', canGoBack, canGoForward: false, lockIdentifier: 0 };
 }
 
+/** The user closes Safari's view, if one is up (iOS answers only then); no-op on Android. */
+export function closeBrowserView(): void {
+  (jest.requireMock('expo-web-browser') as { mockCloseView: () => void }).mockCloseView();
+}
+
 /** Lets pending promise callbacks run. */
 export async function settle(): Promise<void> {
   await act(async () => {

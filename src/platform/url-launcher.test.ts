@@ -1,7 +1,9 @@
 import * as WebBrowser from 'expo-web-browser';
-import { Linking } from 'react-native';
+import { Linking, Platform } from 'react-native';
 
+import { PlatformError } from './platform-error';
 import { openExternal } from './url-launcher';
+import { closeBrowserView } from '../../test/web-view-harness';
 
 const openBrowserAsync = WebBrowser.openBrowserAsync as jest.Mock;
 const openURL = Linking.openURL as jest.Mock;
@@ -12,22 +14,29 @@ const outside = (length: number) => {
   return start + 'a'.repeat(length - start.length);
 };
 
+/** `openExternal`, with the user closing the browser view it may open. */
+function open(address: string): Promise<boolean> {
+  const answer = openExternal(address);
+  closeBrowserView();
+  return answer;
+}
+
 describe('openExternal', () => {
   it.each`
-    address                          | browser
-    ${'https://elsewhere.example'}   | ${true}
-    ${'  https://elsewhere.example'} | ${true}
-    ${'HTTP://elsewhere.example'}    | ${true}
-    ${'http:elsewhere.example'}      | ${true}
-    ${'httpfoo:bar'}                 | ${false}
-    ${'https://'}                    | ${false}
-    ${'intent://scan#Intent;end'}    | ${false}
+    address                          | browser  | system
+    ${'https://elsewhere.example'}   | ${true}  | ${false}
+    ${'http:elsewhere.example'}      | ${true}  | ${false}
+    ${'  https://elsewhere.example'} | ${true}  | ${true}
+    ${'HTTP://elsewhere.example'}    | ${true}  | ${true}
+    ${'httpfoo:bar'}                 | ${false} | ${true}
+    ${'https://'}                    | ${false} | ${true}
+    ${'intent://scan#Intent;end'}    | ${false} | ${true}
   `(
-    'sends $address on exactly as received (browser view: $browser)',
-    async ({ address, browser }) => {
-      await expect(openExternal(address)).resolves.toBe(true);
+    'sends $address on exactly as received (browser view: $browser, system: $system)',
+    async ({ address, browser, system }) => {
+      await expect(open(address)).resolves.toBe(true);
       expect(openBrowserAsync.mock.calls).toEqual(browser ? [[address]] : []);
-      expect(openURL.mock.calls).toEqual(browser ? [] : [[address]]);
+      expect(openURL.mock.calls).toEqual(system ? [[address]] : []);
     },
   );
 
@@ -35,9 +44,24 @@ describe('openExternal', () => {
     'opens an outside address of %i characters in the browser view',
     async (length) => {
       const address = outside(length);
-      await expect(openExternal(address)).resolves.toBe(true);
+      await expect(open(address)).resolves.toBe(true);
       expect(openBrowserAsync).toHaveBeenCalledWith(address);
       expect(openURL).not.toHaveBeenCalled();
     },
   );
+
+  it('answers false while another browser view is up (iOS), true on Android', async () => {
+    const first = openExternal('https://elsewhere.example/a');
+    const second = await openExternal('https://elsewhere.example/b');
+    expect(second).toBe(Platform.OS === 'android');
+    closeBrowserView();
+    await expect(first).resolves.toBe(true);
+  });
+
+  it('fails with a platform error when the system cannot open the address either', async () => {
+    openURL.mockRejectedValueOnce(new Error('Unable to open URL: HTTP://elsewhere.example'));
+    const failure = open('HTTP://elsewhere.example');
+    await expect(failure).rejects.toBeInstanceOf(PlatformError);
+    await expect(failure).rejects.toThrow('Unable to open URL: HTTP://elsewhere.example');
+  });
 });

@@ -24,8 +24,19 @@ export async function openExternal(address: string): Promise<boolean> {
   }
 }
 
+/**
+ * The browser view takes only an address whose scheme is spelled exactly "http" or "https",
+ * with nothing before it (iOS refuses any other as not valid, and Android finds no Custom
+ * Tabs activity for it); the system's own handler may still take one it refuses, so it gets
+ * the address then. While another browser view is up, iOS answers "locked": false.
+ */
 async function openInBrowserView(address: string): Promise<boolean> {
-  const result = await WebBrowser.openBrowserAsync(address);
+  let result: WebBrowser.WebBrowserResult;
+  try {
+    result = await WebBrowser.openBrowserAsync(address);
+  } catch {
+    return openWithSystem(address);
+  }
   return result.type !== WebBrowser.WebBrowserResultType.LOCKED;
 }
 
