@@ -6,6 +6,7 @@ import './no-op-console';
 
 import { URL as ExpoURL } from 'whatwg-url-minimum';
 
+import { siteHost } from '../src/config';
 import { handOffExternally } from '../src/external-link';
 import { applyNavigationPolicy, maxPathEntryParsedLength } from '../src/navigation-policy';
 import { LinkRequest } from '../src/platform/web-view-types';
@@ -25,18 +26,18 @@ const handOff = (url: string) => void handOffExternally(url, launchAtOnce);
 
 const kb = 1024;
 const mb = 1024 * kb;
-const siteAddress = (length: number) => 'https://varnelle.com/' + 'a'.repeat(length);
+const siteAddress = (length: number) => `https://${siteHost}/` + 'a'.repeat(length);
 /** The start of a site address whose host is `length` characters: subdomains of the site. */
 const longHost = (length: number) =>
-  'https://' + 'a.'.repeat(Math.floor((length - 'varnelle.com'.length) / 2)) + 'varnelle.com';
+  'https://' + 'a.'.repeat(Math.floor((length - siteHost.length) / 2)) + siteHost;
 const pluginAddress = (length: number) => 'https://www.facebook.com/plugins/' + 'a'.repeat(length);
 const mailtoQuery = (length: number) => {
-  const head = 'mailto:shop@varnelle.com?';
+  const head = `mailto:shop@${siteHost}?`;
   return head + 'x=1&'.repeat(Math.ceil((length - head.length) / 4));
 };
 
 export const cases: [string, LinkRequest][] = [
-  ['site address', new LinkRequest('https://varnelle.com/shop/item?id=42', true)],
+  ['site address', new LinkRequest(`https://${siteHost}/shop/item?id=42`, true)],
   ['outside address (blocked)', new LinkRequest('https://elsewhere.example/page', true)],
   ['tel: address', new LinkRequest('tel:+15550100', true)],
   ['sub-frame address', new LinkRequest('https://player.example/embed/1', false)],
@@ -48,7 +49,7 @@ export const cases: [string, LinkRequest][] = [
       true,
     ),
   ],
-  ['1 KB userinfo run', new LinkRequest('https://' + 'u:'.repeat(500) + '@varnelle.com/', true)],
+  ['1 KB userinfo run', new LinkRequest('https://' + 'u:'.repeat(500) + `@${siteHost}/`, true)],
   ['1 KB host (blocked)', new LinkRequest(longHost(1000) + '/', true)],
   ['64 KB site path', new LinkRequest(siteAddress(64 * kb), true)],
   ['1024 KB site path', new LinkRequest(siteAddress(mb), true)],

@@ -5,6 +5,7 @@ import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { copyProject, exportHermesBundles } from '../checks/project.mjs';
+import { homeUrl } from '../src/config';
 import { decisionPathOnBothEngines, hermesPackage } from './hermes';
 
 type Row = string[];
@@ -17,7 +18,7 @@ type Row = string[];
 const hermesBudgetMs = 5;
 
 async function decisionCosts(): Promise<{ rows: Row[]; overBudget: string[] }> {
-  const workDir = mkdtempSync(join(tmpdir(), 'varnelle-bench-'));
+  const workDir = mkdtempSync(join(tmpdir(), 'app-bench-'));
   try {
     const { v8, hermes } = await decisionPathOnBothEngines(workDir);
     const overBudget = hermes.filter((result) => result.p99Ms > hermesBudgetMs).map((r) => r.name);
@@ -62,13 +63,13 @@ import { createElement } from 'react';
 import { WebView } from 'react-native-webview';
 
 registerRootComponent(() =>
-  createElement(WebView, { source: { uri: 'https://varnelle.com' }, style: { flex: 1 } }),
+  createElement(WebView, { source: { uri: ${JSON.stringify(homeUrl)} }, style: { flex: 1 } }),
 );
 `;
 
 async function bundleSizes(): Promise<Row[]> {
   const app = await hermesBundleSizes();
-  const floor = copyProject('varnelle-floor-');
+  const floor = copyProject('app-floor-');
   let bare: Record<'android' | 'ios', number>;
   try {
     writeFileSync(join(floor.dir, 'index.ts'), floorEntry);

@@ -12,7 +12,12 @@ const require = createRequire(import.meta.url);
 const { getConfig } = require('expo/config');
 const { loadModuleSync } = require('@expo/require-utils');
 
-/** The app's config as Expo's CLI resolves it (app.json through app.config.ts). */
+/**
+ * The app's config as Expo's CLI resolves it (app.json through app.config.ts).
+ * @param {string} [dir]
+ * @param {NodeJS.ProcessEnv} [environment]
+ * @returns {import('expo/config').ExpoConfig}
+ */
 export function appConfig(dir = projectRoot, environment = {}) {
   const saved = { ...process.env };
   Object.assign(process.env, environment);
@@ -23,7 +28,11 @@ export function appConfig(dir = projectRoot, environment = {}) {
   }
 }
 
-/** The app's compiled-in settings, `src/config.ts`. */
+/**
+ * The app's compiled-in settings, `src/config.ts`.
+ * @param {string} [dir]
+ * @returns {typeof import('../src/config')}
+ */
 export function siteSettings(dir = projectRoot) {
   return loadModuleSync(join(dir, 'src/config.ts'));
 }
@@ -41,7 +50,11 @@ const projectFiles = [
   'plugins',
 ];
 
-/** A throw-away copy of the project, for commands that write into it. */
+/**
+ * A throw-away copy of the project, for commands that write into it.
+ * @param {string} prefix
+ * @returns {{ dir: string, remove: () => void }}
+ */
 export function copyProject(prefix) {
   const dir = mkdtempSync(join(tmpdir(), prefix));
   for (const file of projectFiles) {
@@ -55,7 +68,13 @@ export function copyProject(prefix) {
 export const expoCommand = join(projectRoot, 'node_modules/.bin/expo');
 export const expoEnvironment = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' };
 
-/** Runs Expo's CLI to the end; rejects with its output when it fails. */
+/**
+ * Runs Expo's CLI to the end; rejects with its output when it fails.
+ * @param {string[]} args
+ * @param {string} [cwd]
+ * @param {NodeJS.ProcessEnv} [extraEnvironment]
+ * @returns {Promise<string>}
+ */
 export function runExpo(args, cwd = projectRoot, extraEnvironment = {}) {
   return new Promise((done, fail) => {
     const child = spawn(expoCommand, args, {
@@ -78,6 +97,8 @@ export function runExpo(args, cwd = projectRoot, extraEnvironment = {}) {
 /**
  * Builds the Hermes bundles of the project in `cwd` for both platforms, into a throw-away
  * folder, and answers where each platform's bundle is.
+ * @param {string} [cwd]
+ * @returns {Promise<{ bundles: Record<'android' | 'ios', string | undefined>, remove: () => void }>}
  */
 export async function exportHermesBundles(cwd = projectRoot) {
   const outputDir = mkdtempSync(join(tmpdir(), 'app-export-'));

@@ -1,6 +1,6 @@
 import { emailSuffix } from './config';
 import { logLine, quoteForLog } from './platform/console-log';
-import { logRecoverable } from './platform/platform-error';
+import { logPlatformErrorOrRethrow } from './platform/platform-error';
 
 /** The schemes handed to the operating system, tried in this order; the first match wins. */
 const handOffSchemes = [
@@ -45,7 +45,7 @@ export async function handOffExternally(
   try {
     await launch(handOff.address);
   } catch (error) {
-    logRecoverable(error);
+    logPlatformErrorOrRethrow(error);
   }
 }
 

@@ -15,7 +15,7 @@ import { isOffListPage, leavePage } from './unasked-page';
 import { BackKeyInterceptor } from './platform/back-key';
 import { logLine, quoteForLog } from './platform/console-log';
 import { isAndroid } from './platform/detection';
-import { logRecoverable } from './platform/platform-error';
+import { logPlatformErrorOrRethrow } from './platform/platform-error';
 import { openExternal } from './platform/url-launcher';
 import { SiteWebView, decideStartPage, type Composition } from './platform/web-view';
 import {
@@ -161,8 +161,10 @@ export class _HomePageState {
   }
 
   /**
-   * Loads an address in the web view now. Before the view has reported its handle the last
-   * such address is kept, and loaded once it has: a link can arrive in the first moments.
+   * The one entry for loading an address in the web view now (the road is described in
+   * platform/browser-controller.ts): it is decided like any navigation. Before the view has
+   * reported its handle the last such address is kept, and loaded once it has: a link can
+   * arrive in the first moments.
    */
   readonly loadNow = (address: string): void => {
     if (this.#controller === undefined) {
@@ -216,7 +218,7 @@ export class _HomePageState {
         this.controller.stepBack().catch(() => undefined);
       }
     } catch (error) {
-      logRecoverable(error);
+      logPlatformErrorOrRethrow(error);
     }
     return false;
   }

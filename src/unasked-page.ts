@@ -1,5 +1,5 @@
 import { matchesAllowedSite } from './navigation-policy';
-import { logRecoverable } from './platform/platform-error';
+import { logPlatformErrorOrRethrow } from './platform/platform-error';
 import type { BrowserController } from './platform/web-view-types';
 import { readsAsWebAddress } from './web-address';
 
@@ -27,7 +27,7 @@ export async function leavePage(controller: BrowserController, fallback: string)
       return;
     }
   } catch (error) {
-    logRecoverable(error);
+    logPlatformErrorOrRethrow(error);
   }
   controller.loadNow(fallback);
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useEffectEvent, type ReactNode } from 'react';
 import { BackHandler } from 'react-native';
 
 type BackKeyInterceptorProps = {
@@ -14,15 +14,15 @@ type BackKeyInterceptorProps = {
  * nothing.
  */
 export function BackKeyInterceptor({ onBackKey, children }: BackKeyInterceptorProps) {
-  const latestOnBackKey = useRef(onBackKey);
-  useEffect(() => {
-    latestOnBackKey.current = onBackKey;
+  // The answer of the latest build, without listening again at each build.
+  const backPressed = useEffectEvent(() => {
+    // A failed answer is left unhandled on purpose: React Native reports it.
+    void interceptBackPress(onBackKey);
   });
 
   useEffect(() => {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      // A failed answer is left unhandled on purpose: React Native reports it.
-      void interceptBackPress(latestOnBackKey.current);
+      backPressed();
       return true;
     });
     return () => subscription.remove();

@@ -8,12 +8,34 @@ import { isAndroid } from './detection';
 import { PlatformError } from './platform-error';
 import { LinkRequest, type BrowserController, type LinkDecision } from './web-view-types';
 
+/*
+ * How the app loads an address in the existing view: one road, so that every load is decided
+ * once by the navigation policy, with its log lines and hand-off.
+ *
+ * 1. The screen's `loadNow` is the one entry: links the system hands the app, recovery's
+ *    retries and the page's new windows all go through it (before the view exists it keeps
+ *    the last one).
+ * 2. It calls this controller's `loadNow`.
+ * 3. Android: `WebView.loadUrl` asks the engine no navigation question, so the controller
+ *    asks `decide` (the screen's navigation callback) itself, and only an allowed address
+ *    goes to the native view's `loadUrl` command. iOS: the library's `loadUrl` does nothing
+ *    there, so the page is made to assign `location`, and WebKit asks the question as for a
+ *    link; the screen's navigation callback answers it. WebKit never asks about a
+ *    `javascript:` address, so only an http(s) address becomes script.
+ *
+ * This rests on react-native-webview's internals, not its public API: the native component's
+ * `Commands` (`loadUrl`, `RNCWebViewNativeComponent`), and `nativeConfig.component`, through
+ * which web-view.tsx renders the library's native view itself to keep its instance, which
+ * `Commands` needs. package.json pins the library exactly (13.16.1) for that reason: check
+ * both when upgrading it.
+ */
+
 export type NativeWebViewInstance = ComponentRef<typeof RNCWebView>;
 
 export type ControllerHandle = {
   controller: BrowserController;
-  /** The view exists: the controller works from now on. */
-  attach: () => void;
+  /** The view exists: the controller works from now on, and asks `decide` before a load. */
+  attach: (decide: (request: LinkRequest) => LinkDecision) => void;
   /** The view is gone: the controller fails from now on. */
   detach: () => void;
   historyChanged: (state: Pick<WebViewNavigation, 'canGoBack'>) => void;
@@ -29,13 +51,10 @@ export type ControllerHandle = {
 export function createControllerHandle(
   webViewRef: RefObject<WebView | null>,
   nativeViewRef: RefObject<NativeWebViewInstance | null>,
-  decide: (request: LinkRequest) => LinkDecision,
 ): ControllerHandle {
   let viewExists = false;
   let canGoBack = false;
-  const loadInView = isAndroid()
-    ? androidLoad(nativeViewRef, decide)
-    : appleLoad(webViewRef, decide);
+  let loadInView: (address: string) => void = () => undefined;
   const requireView = (): WebView => {
     const view = webViewRef.current;
     if (!viewExists || view === null) {
@@ -68,8 +87,9 @@ export function createControllerHandle(
         }
       },
     },
-    attach: () => {
+    attach: (decide) => {
       viewExists = true;
+      loadInView = isAndroid() ? androidLoad(nativeViewRef, decide) : appleLoad(webViewRef, decide);
     },
     detach: () => {
       viewExists = false;
@@ -84,9 +104,8 @@ export function createControllerHandle(
 export function useControllerHandle(
   webViewRef: RefObject<WebView | null>,
   nativeViewRef: RefObject<NativeWebViewInstance | null>,
-  decide: (request: LinkRequest) => LinkDecision,
 ): ControllerHandle {
-  const [handle] = useState(() => createControllerHandle(webViewRef, nativeViewRef, decide));
+  const [handle] = useState(() => createControllerHandle(webViewRef, nativeViewRef));
   return handle;
 }
 

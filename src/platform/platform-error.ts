@@ -22,8 +22,11 @@ function describe(cause: unknown): string {
   }
 }
 
-/** Logs a platform failure as its text form; anything else is a program error and goes on. */
-export function logRecoverable(error: unknown): void {
+/**
+ * Logs a platform failure as its text form, and throws anything else on: a program error is
+ * never swallowed, it goes on to React Native's report.
+ */
+export function logPlatformErrorOrRethrow(error: unknown): void {
   if (!(error instanceof PlatformError)) {
     throw error;
   }

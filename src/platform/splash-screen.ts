@@ -1,6 +1,6 @@
 import * as SplashScreen from 'expo-splash-screen';
 
-import { logRecoverable, PlatformError } from './platform-error';
+import { logPlatformErrorOrRethrow, PlatformError } from './platform-error';
 
 /** Keeps the native splash screen up until `releaseSplashScreen`, instead of the first frame. */
 export function holdSplashScreen(): void {
@@ -17,5 +17,5 @@ export function releaseSplashScreen(): void {
  * calls are async functions, so whatever the native module throws arrives as a rejection.
  */
 function guarded(call: () => Promise<unknown>): void {
-  call().catch((cause: unknown) => logRecoverable(PlatformError.from(cause)));
+  call().catch((cause: unknown) => logPlatformErrorOrRethrow(PlatformError.from(cause)));
 }

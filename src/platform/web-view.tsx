@@ -1,4 +1,11 @@
-import { forwardRef, useEffect, useRef, useState, type ComponentProps } from 'react';
+import {
+  forwardRef,
+  useEffect,
+  useEffectEvent,
+  useRef,
+  useState,
+  type ComponentProps,
+} from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 import RNCWebView from 'react-native-webview/lib/RNCWebViewNativeComponent';
@@ -82,26 +89,22 @@ export function SiteWebView({
   backgroundColor,
 }: SiteWebViewProps) {
   const webViewRef = useRef<WebView>(null);
-  const latestOnNavigation = useRef(onNavigation);
-  useEffect(() => {
-    latestOnNavigation.current = onNavigation;
-  });
   const { nativeViewRef, nativeConfig } = useNativeView();
-  const handle = useControllerHandle(webViewRef, nativeViewRef, (request) =>
-    latestOnNavigation.current(request),
-  );
+  const handle = useControllerHandle(webViewRef, nativeViewRef);
   // One source object for the life of the view: a rebuild that passed a new one would
   // make iOS load the start page again.
   const [source] = useState(() => ({ uri: startUrl }));
 
+  // The controller outlives a build: it asks the navigation callback the latest build gave.
+  const decideLatest = useEffectEvent((request: LinkRequest) => onNavigation(request));
+  // Reported once: later builds show the same native view, and a report on each build
+  // would rebuild the screen for ever.
+  const reportController = useEffectEvent(() => onControllerCreated(handle.controller));
   useEffect(() => {
-    handle.attach();
-    onControllerCreated(handle.controller);
+    handle.attach((request) => decideLatest(request));
+    reportController();
     return handle.detach;
-    // Reported once: later builds show the same native view, and a report on each build
-    // would rebuild the screen for ever.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [handle]);
 
   // The last main-frame address that started: on iOS, the one a failure is about.
   const lastStarted = useRef<string | undefined>(undefined);
