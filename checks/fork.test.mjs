@@ -9,7 +9,18 @@ import { appConfig, copyProject, runExpo, siteSettings } from './project.mjs';
 
 const ours = appConfig();
 const { siteHost } = siteSettings();
+const traces = [ours.name, ours.slug, siteHost, ours.ios.bundleIdentifier, ours.android.package];
 const fork = copyProject('app-fork-');
+
+/** Another site's settings, none of which holds any of this one's. */
+const other = [
+  { name: 'Example Shop', slug: 'example-shop', host: 'shop.example.org', id: 'org.example.shop' },
+  { name: 'Sample Store', slug: 'sample-store', host: 'store.sample.net', id: 'net.sample.store' },
+].find((site) =>
+  Object.values(site).every((value) =>
+    traces.every((trace) => !value.toLowerCase().includes(trace.toLowerCase())),
+  ),
+);
 
 /** Every file under `dir`, as text, with its path. */
 function* textFiles(dir) {
@@ -24,27 +35,27 @@ function* textFiles(dir) {
 }
 
 before(async () => {
+  assert.ok(other, "a fork whose settings hold none of this app's");
   const configPath = join(fork.dir, 'src/config.ts');
   const settings = readFileSync(configPath, 'utf8')
-    .replace(/export const siteHost = '[^']*'/, "export const siteHost = 'shop.example.org'")
+    .replace(/export const siteHost = '[^']*'/, `export const siteHost = '${other.host}'`)
     .replace(/export const linkHosts = \[[^\]]*\]/, 'export const linkHosts = [siteHost]')
     .replace(/500: '#[0-9A-Fa-f]{6}'/, "500: '#7B1FA2'");
   writeFileSync(configPath, settings);
   const appJsonPath = join(fork.dir, 'app.json');
   const appJson = JSON.parse(readFileSync(appJsonPath, 'utf8'));
-  Object.assign(appJson.expo, { name: 'Example Shop', slug: 'example-shop' });
-  appJson.expo.ios.bundleIdentifier = 'org.example.shop';
-  appJson.expo.android.package = 'org.example.shop';
+  Object.assign(appJson.expo, { name: other.name, slug: other.slug });
+  appJson.expo.ios.bundleIdentifier = other.id;
+  appJson.expo.android.package = other.id;
   writeFileSync(appJsonPath, JSON.stringify(appJson, null, 2));
 
-  assert.equal(appConfig(fork.dir).name, 'Example Shop', 'the fork is set up');
+  assert.equal(appConfig(fork.dir).name, other.name, 'the fork is set up');
   await runExpo(['prebuild', '--no-install', '--clean'], fork.dir);
 });
 
 after(() => fork.remove());
 
 test("the fork's native projects never name this site or its app", () => {
-  const traces = [ours.name, ours.slug, siteHost, ours.ios.bundleIdentifier, ours.android.package];
   const found = [];
   for (const platform of ['android', 'ios']) {
     for (const { path, text } of textFiles(join(fork.dir, platform))) {

@@ -3,7 +3,7 @@
 // so that a fork for another site passes the same checks.
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { readFileSync, readdirSync } from 'node:fs';
+import { readFileSync, readdirSync, realpathSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -334,7 +334,8 @@ function moduleManifests() {
   const result = spawnSync(
     'find',
     [
-      join(projectRoot, 'node_modules'),
+      // Its real path: find does not follow a symbolic link to the folder.
+      realpathSync(join(projectRoot, 'node_modules')),
       '-name',
       'PrivacyInfo.xcprivacy',
       '-not',
