@@ -1,5 +1,6 @@
 import { logLine, quoteForLog } from './platform/console-log';
 import type { LinkDecision, LinkRequest } from './platform/web-view-types';
+import { withoutFragment } from './web-address';
 
 /**
  * Files the web view cannot show (a Wallet pass, a calendar entry, a contact card, an
@@ -38,9 +39,4 @@ export class FileOffers {
     this.#navigation = undefined;
     return navigation.request;
   }
-}
-
-function withoutFragment(address: string): string {
-  const hash = address.indexOf('#');
-  return hash === -1 ? address : address.slice(0, hash);
 }

@@ -1,16 +1,19 @@
-import { act } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
-import { BackHandler, DeviceEventEmitter } from 'react-native';
+import { BackHandler } from 'react-native';
 
 import { homeUrl } from './config';
 import { SiteWebView } from './platform/web-view';
 import { LinkRequest } from './platform/web-view-types';
-import { loggedLines, renderApp, renderAppWithEngine, settle } from '../test/web-view-harness';
+import {
+  loggedLines,
+  pressBackKey,
+  renderApp,
+  renderAppWithEngine,
+  settle,
+} from '../test/web-view-harness';
 
 const pressBack = async () => {
-  act(() => {
-    DeviceEventEmitter.emit('hardwareBackPress');
-  });
+  pressBackKey();
   await settle();
 };
 

@@ -12,6 +12,7 @@ import { _HomePageState } from './home-page';
 import { PlatformError } from './platform/platform-error';
 import { LinkRequest, type BrowserController } from './platform/web-view-types';
 import {
+  fakeController,
   fireNative,
   loggedLines,
   moveAppTo,
@@ -303,20 +304,6 @@ describe('the home screen', () => {
     expect(nativeWebViewIn(screen).props.source).toBe(source);
   });
 });
-
-/** A web view handle whose answers and failures the test controls. */
-function fakeController(historyBehind: number) {
-  let behind = historyBehind;
-  const controller = {
-    canStepBack: jest.fn(async () => behind > 0),
-    stepBack: jest.fn(async () => {
-      behind -= 1;
-    }),
-    loadNow: jest.fn(),
-    stopLoading: jest.fn(),
-  } satisfies BrowserController;
-  return controller;
-}
 
 function stateWith(controller: BrowserController): _HomePageState {
   const state = new _HomePageState(() => undefined);

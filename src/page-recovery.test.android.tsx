@@ -1,8 +1,7 @@
-import { act } from '@testing-library/react-native';
-import { BackHandler, DeviceEventEmitter } from 'react-native';
+import { BackHandler } from 'react-native';
 
 import { homeUrl } from './config';
-import { loggedLines, renderAppWithEngine, settle } from '../test/web-view-harness';
+import { loggedLines, pressBackKey, renderAppWithEngine, settle } from '../test/web-view-harness';
 
 describe('a dead web engine, on Android', () => {
   it('hands the back key the fresh view', async () => {
@@ -12,9 +11,7 @@ describe('a dead web engine, on Android', () => {
 
     engine.openStartPage();
     engine.navigate(`${homeUrl}/a`);
-    act(() => {
-      DeviceEventEmitter.emit('hardwareBackPress');
-    });
+    pressBackKey();
     await settle();
 
     // The dead view's handle would fail, and its failure would be logged.

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { matchesAllowedSite } from './navigation-policy';
 import { isAppInForeground, onForegroundChange } from './platform/app-state';
 import type { LinkDecision, LinkRequest } from './platform/web-view-types';
+import { withoutFragment } from './web-address';
 
 /** A failed page is loaded again after 2, 4, 8 … seconds, never more than a minute apart. */
 export const firstRetryDelayMs = 2_000;
@@ -95,7 +96,10 @@ export class PageRecovery {
    * shown stays, and it is where a fresh view opens, not the file.
    */
   fileTaken(address: string): void {
-    if (this.#lastAllowed !== undefined && sameDocument(this.#lastAllowed, address)) {
+    if (
+      this.#lastAllowed !== undefined &&
+      withoutFragment(this.#lastAllowed) === withoutFragment(address)
+    ) {
       this.#lastAllowed = this.#lastFinished;
     }
   }
@@ -164,11 +168,6 @@ export class PageRecovery {
       this.#retryTimer = undefined;
     }
   }
-}
-
-function sameDocument(first: string, second: string): boolean {
-  const withoutFragment = (address: string) => address.split('#', 1)[0];
-  return withoutFragment(first) === withoutFragment(second);
 }
 
 /**

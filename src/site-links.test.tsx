@@ -9,6 +9,7 @@ import { MyApp } from './main';
 import { LinkRequest } from './platform/web-view-types';
 import {
   FakeEngine,
+  fakeController,
   loggedLines,
   nativeWebViewIn,
   nativeWebViewModule,
@@ -174,12 +175,7 @@ describe('a link while the app runs', () => {
     const state = new _HomePageState(() => undefined);
     state.loadNow(`${homeUrl}/first`);
     state.loadNow(shop);
-    const controller = {
-      canStepBack: jest.fn(async () => false),
-      stepBack: jest.fn(async () => undefined),
-      loadNow: jest.fn(),
-      stopLoading: jest.fn(),
-    };
+    const controller = fakeController();
 
     state.rememberController(controller);
     state.rememberController(controller);

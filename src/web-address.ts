@@ -146,3 +146,9 @@ export function isWebAddress(address: string): boolean {
   // than the bound, so the parse never takes the window's end for the address's end.
   return readsAsWebAddress(trimmed);
 }
+
+/** The address without its fragment, which names a place in a document, not another one. */
+export function withoutFragment(address: string): string {
+  const hash = address.indexOf('#');
+  return hash === -1 ? address : address.slice(0, hash);
+}

@@ -1,9 +1,11 @@
 import { act, render } from '@testing-library/react-native';
-import { Platform } from 'react-native';
+import { DeviceEventEmitter, Platform } from 'react-native';
 import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 import { MyApp } from '../src/main';
+import type { BrowserController } from '../src/platform/web-view-types';
+import { withoutFragment } from '../src/web-address';
 
 /** The web view library's native module, as faked in the setup file. */
 export const nativeWebViewModule = jest.requireMock(
@@ -58,6 +60,27 @@ function syntheticEvent(nativeEvent: Record<string, unknown>) {
 /** The fields every navigation event of the library carries. */
 export function navigationEvent(url: string, canGoBack = false) {
   return { url, loading: true, title: '', canGoBack, canGoForward: false, lockIdentifier: 0 };
+}
+
+/** A web view handle whose answers and failures the test controls. */
+export function fakeController(historyBehind = 0) {
+  let behind = historyBehind;
+  const controller = {
+    canStepBack: jest.fn(async () => behind > 0),
+    stepBack: jest.fn(async () => {
+      behind -= 1;
+    }),
+    loadNow: jest.fn(),
+    stopLoading: jest.fn(),
+  } satisfies BrowserController;
+  return controller;
+}
+
+/** The Android back key, as React Native's BackHandler hears it. */
+export function pressBackKey(): void {
+  act(() => {
+    DeviceEventEmitter.emit('hardwareBackPress');
+  });
 }
 
 /** The user closes Safari's view, if one is up (iOS answers only then); no-op on Android. */
@@ -116,7 +139,7 @@ const loadScript = /^location\.assign\(("(?:[^"\\]|\\.)*")\);true;$/;
 const android = () => Platform.OS === 'android';
 
 /** A response's address: the request's, without its fragment, which is never sent. */
-const responseAddress = (url: string) => url.split('#', 1)[0];
+const responseAddress = withoutFragment;
 
 /**
  * Stands in for the engine and the library's native half, and sends what they send, in the

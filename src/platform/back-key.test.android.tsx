@@ -1,10 +1,8 @@
-import { act, render } from '@testing-library/react-native';
-import { BackHandler, DeviceEventEmitter } from 'react-native';
+import { render } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
 
 import { BackKeyInterceptor } from './back-key';
-import { settle } from '../../test/web-view-harness';
-
-const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+import { pressBackKey, settle } from '../../test/web-view-harness';
 
 describe('the Android back key', () => {
   it.each([
@@ -15,13 +13,13 @@ describe('the Android back key', () => {
     const screen = render(
       <BackKeyInterceptor onBackKey={async () => answer}>{null}</BackKeyInterceptor>,
     );
-    pressBack();
+    pressBackKey();
     await settle();
     expect(exitApp).toHaveBeenCalledTimes(exits);
 
     screen.unmount();
     exitApp.mockClear();
-    pressBack();
+    pressBackKey();
     // Removed with the screen: React Native's own default (leave the app) is back.
     expect(exitApp).toHaveBeenCalledTimes(1);
   });
