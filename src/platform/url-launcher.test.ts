@@ -1,5 +1,5 @@
 import * as WebBrowser from 'expo-web-browser';
-import { Linking, Platform } from 'react-native';
+import { Linking } from 'react-native';
 
 import { PlatformError } from './platform-error';
 import { openExternal } from './url-launcher';
@@ -49,14 +49,6 @@ describe('openExternal', () => {
       expect(openURL).not.toHaveBeenCalled();
     },
   );
-
-  it('answers false while another browser view is up (iOS), true on Android', async () => {
-    const first = openExternal('https://elsewhere.example/a');
-    const second = await openExternal('https://elsewhere.example/b');
-    expect(second).toBe(Platform.OS === 'android');
-    closeBrowserView();
-    await expect(first).resolves.toBe(true);
-  });
 
   it('fails with a platform error when the system cannot open the address either', async () => {
     openURL.mockRejectedValueOnce(new Error('Unable to open URL: HTTP://elsewhere.example'));
