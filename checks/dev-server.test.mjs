@@ -71,6 +71,8 @@ after(async () => {
   }
 });
 
+const { name } = appConfig();
+
 for (const platform of ['android', 'ios']) {
   test(`serves the ${platform} app: its manifest, then the complete bundle it names`, async () => {
     const response = await fetch(`${origin}/`, {
@@ -78,7 +80,7 @@ for (const platform of ['android', 'ios']) {
     });
     assert.equal(response.status, 200);
     const manifest = await response.json();
-    assert.equal(manifest.extra.expoClient.name, appConfig().name);
+    assert.equal(manifest.extra.expoClient.name, name);
 
     const bundleUrl = new URL(manifest.launchAsset.url);
     assert.equal(bundleUrl.searchParams.get('platform'), platform);

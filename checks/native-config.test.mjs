@@ -37,14 +37,17 @@ function templateFile(path) {
 /** A copy of the project with one platform's native project generated in it. */
 function prebuilt(prefix, platform, environment = {}) {
   const project = copyProject(prefix);
+  /** Without `clean`, prebuild runs over the native project already there. */
+  const prebuild = ({ clean }) =>
+    runExpo(
+      ['prebuild', '--no-install', ...(clean ? ['--clean'] : []), '--platform', platform],
+      project.dir,
+      environment,
+    );
   return {
     ...project,
-    generate: () =>
-      runExpo(['prebuild', '--no-install', '--clean', '--platform', platform], project.dir, {
-        ...environment,
-      }),
-    generateAgain: () =>
-      runExpo(['prebuild', '--no-install', '--platform', platform], project.dir, environment),
+    generate: () => prebuild({ clean: true }),
+    generateAgain: () => prebuild({ clean: false }),
     read: (path) => readFileSync(join(project.dir, path), 'utf8'),
     readBytes: (path) => readFileSync(join(project.dir, path)),
   };

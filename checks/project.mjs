@@ -15,17 +15,10 @@ const { loadModuleSync } = require('@expo/require-utils');
 /**
  * The app's config as Expo's CLI resolves it (app.json through app.config.ts).
  * @param {string} [dir]
- * @param {NodeJS.ProcessEnv} [environment]
  * @returns {import('expo/config').ExpoConfig}
  */
-export function appConfig(dir = projectRoot, environment = {}) {
-  const saved = { ...process.env };
-  Object.assign(process.env, environment);
-  try {
-    return getConfig(dir, { skipSDKVersionRequirement: true, isPublicConfig: false }).exp;
-  } finally {
-    process.env = saved;
-  }
+export function appConfig(dir = projectRoot) {
+  return getConfig(dir, { skipSDKVersionRequirement: true, isPublicConfig: false }).exp;
 }
 
 /**

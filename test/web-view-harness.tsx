@@ -262,11 +262,8 @@ export class FakeEngine {
       return false;
     }
     if (frame) {
-      if (outcome === 'file' && !android()) {
-        this.#send('onFileDownload', {
-          ...this.#event(this.shown),
-          downloadUrl: responseAddress(url),
-        });
+      if (outcome === 'file') {
+        this.#fileResponse(url);
       }
       return true;
     }
@@ -275,7 +272,7 @@ export class FakeEngine {
   }
 
   /** The question, where the engine asks it, and iOS's load start. Answers whether it goes on. */
-  #begin(url: string, started: Started | 'back', frame: boolean): boolean {
+  #begin(url: string, started: Started, frame: boolean): boolean {
     if (android()) {
       return this.#androidAsks(url, started, frame) ? this.#ask(url, started, frame) : true;
     }
@@ -292,7 +289,7 @@ export class FakeEngine {
     return true;
   }
 
-  #androidAsks(url: string, started: Started | 'back', frame: boolean): boolean {
+  #androidAsks(url: string, started: Started, frame: boolean): boolean {
     if (frame) {
       return !/^https?:/i.test(url);
     }
@@ -302,12 +299,7 @@ export class FakeEngine {
   /** How a begun main-frame navigation ends. */
   #end(url: string, outcome: Outcome): void {
     if (outcome === 'file') {
-      if (!android()) {
-        this.#send('onFileDownload', {
-          ...this.#event(this.shown),
-          downloadUrl: responseAddress(url),
-        });
-      }
+      this.#fileResponse(url);
       return;
     }
     if (outcome === 'loads') {
@@ -331,6 +323,19 @@ export class FakeEngine {
         code: -1009,
         description: 'The Internet connection appears to be offline.',
         didFailProvisionalNavigation: true,
+      });
+    }
+  }
+
+  /**
+   * A response the view cannot show, in any frame: iOS's library reports it (and swallows the
+   * cancelled load's error); Android's hands it to the download manager and reports nothing.
+   */
+  #fileResponse(url: string): void {
+    if (!android()) {
+      this.#send('onFileDownload', {
+        ...this.#event(this.shown),
+        downloadUrl: responseAddress(url),
       });
     }
   }
