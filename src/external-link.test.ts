@@ -3,15 +3,14 @@ import { Linking } from 'react-native';
 
 import { maxSuffixedEmailLength, withEmailSuffix } from './external-link';
 import { maxQuotedLength } from './platform/console-log';
-import { _HomePageState } from './home-page';
-import { closeBrowserView, loggedLines } from '../test/web-view-harness';
+import { closeBrowserView, loggedLines, plainState } from '../test/web-view-harness';
 
 const openBrowserAsync = WebBrowser.openBrowserAsync as jest.Mock;
 const openURL = Linking.openURL as jest.Mock;
 
 /** `def`, with the user closing the browser view it may open, for iOS answers only then. */
 function handOff(url: string): Promise<void> {
-  const done = new _HomePageState(() => undefined).def(url);
+  const done = plainState().def(url);
   closeBrowserView();
   return done;
 }
@@ -33,8 +32,11 @@ describe('def', () => {
   `('hands $url over as the scheme says', async ({ url, line, browser, system }) => {
     await handOff(url);
 
+    // No app on the phone takes httpfoo:, and the launcher's refusal is logged.
+    const refusal =
+      url === 'httpfoo:bar' ? [expect.stringMatching(/^PlatformError: .*httpfoo:bar/)] : [];
     expect(loggedLines()).toEqual(
-      line === undefined ? [`----------${url}`] : [`----------${url}`, line],
+      line === undefined ? [`----------${url}`] : [`----------${url}`, line, ...refusal],
     );
     expect(openBrowserAsync.mock.calls).toEqual(browser === undefined ? [] : [[browser]]);
     expect(openURL.mock.calls).toEqual(system === undefined ? [] : [[system]]);
@@ -96,7 +98,7 @@ describe('def', () => {
   });
 
   it('lets a program error through', async () => {
-    const state = new _HomePageState(() => undefined);
+    const state = plainState();
     const bug = new TypeError('planHandOff is broken');
     jest.spyOn(console, 'log').mockImplementationOnce(() => {
       throw bug;

@@ -1,74 +1,276 @@
-import { HandOffGate, untappedHandOffSpacingMs } from './hand-off-gate';
+import {
+  HandOffGate,
+  TapTracker,
+  committedPageSpacingMs,
+  handOffKind,
+  tapLifetimeMs,
+  tapSlop,
+  untappedHandOffSpacingMs,
+  type HandOffRequest,
+} from './hand-off-gate';
+import type { TouchReport } from './platform/touches';
 import { loggedLines } from '../test/web-view-harness';
 
 function gateAt(start = 1_000_000) {
   const clock = { time: start, foreground: true };
   const gate = new HandOffGate({ now: () => clock.time, isForeground: () => clock.foreground });
-  return { gate, clock };
-}
-
-const untapped = { mainFrame: true, tapped: false };
-const tapped = { mainFrame: true, tapped: true };
-
-describe('HandOffGate', () => {
-  it.each([
-    ['an untapped main-frame hand-off', untapped, true],
-    ['a tapped one', tapped, true],
-    ['a tapped one in a frame', { mainFrame: false, tapped: true }, true],
-    ['an untapped one in a frame', { mainFrame: false, tapped: false }, false],
-  ])('as the first, lets %s go: %s', (_what, request, admitted) => {
-    const { gate } = gateAt();
-    expect(gate.admits('tel:+15550100', request)).toBe(admitted);
-    expect(loggedLines()).toEqual(
-      admitted ? [] : ['hand-off dropped, a frame asked with no tap: tel:+15550100'],
-    );
-  });
-
-  it('lets one untapped hand-off go in its spacing, and a tapped one at any time', () => {
-    const { gate, clock } = gateAt();
-    expect(gate.admits('sms:+15550100', untapped)).toBe(true);
-    clock.time += untappedHandOffSpacingMs - 1;
-    expect(gate.admits('sms:+15550101', untapped)).toBe(false);
-    expect(gate.admits('tel:+15550102', tapped)).toBe(true);
-    clock.time += untappedHandOffSpacingMs;
-    expect(gate.admits('sms:+15550103', untapped)).toBe(true);
-
-    expect(loggedLines()).toEqual(['hand-off dropped, too soon after another: sms:+15550101']);
-  });
-
-  it('lets no untapped hand-off go while the app is away, and a tapped one still', () => {
-    const { gate, clock } = gateAt();
+  const sent: string[] = [];
+  const handOff = (url: string, request: HandOffRequest = page) =>
+    gate.handOff(url, request, handOffKind(url), () => sent.push(url));
+  const tap = () => {
+    gate.touchStarted();
+    gate.touchEnded(true);
+  };
+  const leave = () => {
     clock.foreground = false;
     gate.foregroundChanged(false);
-    expect(gate.admits('tel:+15550100', untapped)).toBe(false);
-    expect(gate.admits('https://elsewhere.example/', tapped)).toBe(true);
-    expect(loggedLines()).toEqual(['hand-off dropped, the app is not in front: tel:+15550100']);
+  };
+  const comeBack = () => {
+    clock.foreground = true;
+    gate.foregroundChanged(true);
+  };
+  return { gate, clock, sent, handOff, tap, leave, comeBack };
+}
+
+const page: HandOffRequest = { mainFrame: true, origin: 'page' };
+const frame: HandOffRequest = { mainFrame: false, origin: 'page' };
+const linkClick: HandOffRequest = { mainFrame: true, origin: 'link-click' };
+const systemLink: HandOffRequest = { mainFrame: true, origin: 'system-link' };
+const committed: HandOffRequest = { mainFrame: true, origin: 'committed' };
+
+const dropped = () => loggedLines().filter((line) => line.startsWith('hand-off dropped'));
+
+describe('HandOffGate, with no tap', () => {
+  it.each([
+    ['tel:+15550100', page, 'no tap before it'],
+    ['tel:+15550100', frame, 'a frame asked with no tap'],
+    // The engine's word on a link click is no tap: a script's a.click() makes one too.
+    ['sms:+15550100', linkClick, 'no tap before it'],
+    ['https://pay.example/checkout', page, undefined],
+    ['https://ads.example/win', frame, 'a frame asked with no tap'],
+    ['tel:+15550100', systemLink, undefined],
+    ['x-burn:now', frame, undefined],
+  ] as const)('lets %s (%o) go, or drops it for: %s', (url, request, reason) => {
+    const { sent, handOff } = gateAt();
+    handOff(url, request);
+    expect(sent).toEqual(reason === undefined ? [url] : []);
+    expect(dropped()).toEqual(reason === undefined ? [] : [`hand-off dropped, ${reason}: ${url}`]);
+  });
+
+  it('spaces out web pages: one in its spacing, then one again', () => {
+    const { clock, sent, handOff } = gateAt();
+    handOff('https://pay.example/1');
+    clock.time += untappedHandOffSpacingMs - 1;
+    handOff('https://pay.example/2');
+    clock.time += 1;
+    handOff('https://pay.example/3');
+    expect(sent).toEqual(['https://pay.example/1', 'https://pay.example/3']);
+    expect(dropped()).toEqual(['hand-off dropped, too soon after another: https://pay.example/2']);
   });
 
   it('counts only the time in front, so a return to the app is no new chance', () => {
-    const { gate, clock } = gateAt();
-    expect(gate.admits('tel:+15550100', untapped)).toBe(true);
+    const { clock, sent, handOff, leave, comeBack } = gateAt();
+    handOff('https://pay.example/1');
     clock.time += 1_000;
-    clock.foreground = false;
-    gate.foregroundChanged(false);
+    leave();
     clock.time += 10 * 60_000;
-    clock.foreground = true;
-    gate.foregroundChanged(true);
-
-    expect(gate.admits('tel:+15550100', untapped)).toBe(false);
-    clock.time += untappedHandOffSpacingMs - 1_000 - 1;
-    expect(gate.admits('tel:+15550100', untapped)).toBe(false);
-    clock.time += 1;
-    expect(gate.admits('tel:+15550100', untapped)).toBe(true);
+    comeBack();
+    handOff('https://pay.example/2');
+    clock.time += untappedHandOffSpacingMs - 1_000;
+    handOff('https://pay.example/3');
+    expect(sent).toEqual(['https://pay.example/1', 'https://pay.example/3']);
   });
 
-  it('quotes a long address cut, in one line', () => {
-    const { gate } = gateAt();
-    const address = 'sms:' + '5'.repeat(10_000);
-    gate.admits(address, { mainFrame: false, tapped: false });
-    const [line] = loggedLines();
-    expect(line).toMatch(
+  it.each([
+    ['a tap', 'tel:+15550100', true],
+    ['the spacing', 'https://pay.example/checkout', false],
+  ])('lets a scheme that opens nothing use neither %s', (_what, url, tapFirst) => {
+    const { sent, handOff, tap } = gateAt();
+    if (tapFirst) {
+      tap();
+    }
+    for (let request = 0; request < 20; request += 1) {
+      handOff('x-burn:now');
+    }
+    handOff(url);
+    expect(sent).toEqual([...Array<string>(20).fill('x-burn:now'), url]);
+  });
+});
+
+describe('HandOffGate, with taps the screen heard', () => {
+  it(`lets one hand-off use a tap that ended at most ${tapLifetimeMs} ms before it`, () => {
+    const { clock, sent, handOff, tap } = gateAt();
+    tap();
+    clock.time += tapLifetimeMs;
+    handOff('tel:+15550100');
+    handOff('mailto:shop@example.com');
+    tap();
+    clock.time += tapLifetimeMs + 1;
+    handOff('sms:+15550100');
+    expect(sent).toEqual(['tel:+15550100']);
+    expect(dropped()).toEqual([
+      'hand-off dropped, no tap before it: mailto:shop@example.com',
+      'hand-off dropped, no tap before it: sms:+15550100',
+    ]);
+  });
+
+  it('lets each of many tapped links go, however close together', () => {
+    const { clock, sent, handOff, tap } = gateAt();
+    for (let link = 0; link < 26; link += 1) {
+      clock.time += 1_000;
+      tap();
+      handOff(`tel:+1555010${link}`);
+    }
+    expect(sent).toHaveLength(26);
+    expect(dropped()).toEqual([]);
+  });
+
+  it("lets a frame's address go on a tap", () => {
+    const { sent, handOff, tap } = gateAt();
+    tap();
+    handOff('tel:+15550100', frame);
+    expect(sent).toEqual(['tel:+15550100']);
+  });
+
+  // Android: the touch's end reaches JS with the next frame, after the engine's question.
+  it.each([
+    [true, ['tel:+15550100'], []],
+    [false, [], ['hand-off dropped, no tap before it: tel:+15550100']],
+  ])('holds one asked for during a touch until it ends (a tap: %s)', (tap, sent, lines) => {
+    const { gate, sent: gone, handOff } = gateAt();
+    gate.touchStarted();
+    handOff('tel:+15550100');
+    expect(gone).toEqual([]);
+    gate.touchEnded(tap);
+    expect(gone).toEqual(sent);
+    expect(dropped()).toEqual(lines);
+  });
+
+  it('gives the tap to the last one asked for during the touch', () => {
+    const { gate, sent, handOff } = gateAt();
+    gate.touchStarted();
+    handOff('sms:+15550199', frame);
+    handOff('tel:+15550100');
+    gate.touchEnded(true);
+    expect(sent).toEqual(['tel:+15550100']);
+    expect(dropped()).toEqual([
+      'hand-off dropped, another came during the same touch: sms:+15550199',
+    ]);
+  });
+
+  it('lets nothing from the page go while the app is away, tapped or not', () => {
+    const { sent, handOff, tap, leave } = gateAt();
+    tap();
+    leave();
+    handOff('tel:+15550100');
+    handOff('https://pay.example/checkout');
+    handOff('https://elsewhere.example/promo', systemLink);
+    expect(sent).toEqual(['https://elsewhere.example/promo']);
+
+    // A touch that ends once the app has left.
+    const second = gateAt();
+    second.gate.touchStarted();
+    second.handOff('tel:+15550100');
+    second.leave();
+    second.gate.touchEnded(true);
+    expect(second.sent).toEqual([]);
+  });
+
+  it('forgets a tap when the app leaves the front', () => {
+    const { sent, handOff, tap, leave, comeBack } = gateAt();
+    tap();
+    leave();
+    comeBack();
+    handOff('tel:+15550100');
+    expect(sent).toEqual([]);
+  });
+});
+
+describe('HandOffGate, while a screen reader acts for the user', () => {
+  it("spaces out the main frame's links to other apps, and still drops a frame's", () => {
+    const { gate, clock, sent, handOff } = gateAt();
+    gate.assistiveTechChanged(true);
+    handOff('tel:+15550100');
+    handOff('tel:+15550101');
+    handOff('sms:+15550102', frame);
+    clock.time += untappedHandOffSpacingMs;
+    handOff('mailto:shop@example.com');
+    expect(sent).toEqual(['tel:+15550100', 'mailto:shop@example.com']);
+    expect(dropped()).toEqual([
+      'hand-off dropped, too soon after another: tel:+15550101',
+      'hand-off dropped, a frame asked with no tap: sms:+15550102',
+    ]);
+  });
+
+  it('takes a main-frame link click as the activation it reports', () => {
+    const { gate, sent, handOff } = gateAt();
+    gate.assistiveTechChanged(true);
+    handOff('tel:+15550100', linkClick);
+    handOff('tel:+15550101', linkClick);
+    gate.assistiveTechChanged(false);
+    handOff('tel:+15550102', linkClick);
+    expect(sent).toEqual(['tel:+15550100', 'tel:+15550101']);
+  });
+});
+
+describe('HandOffGate, a page that committed unasked', () => {
+  it('hands the same page off at most once a minute', () => {
+    const { clock, sent, handOff } = gateAt();
+    handOff('https://evil.example/landing', committed);
+    clock.time += untappedHandOffSpacingMs;
+    handOff('https://evil.example/landing', committed);
+    handOff('https://other.example/', committed);
+    clock.time += committedPageSpacingMs;
+    handOff('https://evil.example/landing', committed);
+    expect(sent).toEqual([
+      'https://evil.example/landing',
+      'https://other.example/',
+      'https://evil.example/landing',
+    ]);
+    expect(dropped()).toEqual([
+      'hand-off dropped, the page came back within a minute: https://evil.example/landing',
+    ]);
+  });
+});
+
+it('quotes a long address cut, in one line', () => {
+  const { handOff } = gateAt();
+  handOff('sms:' + '5'.repeat(10_000), frame);
+  expect(dropped()).toEqual([
+    expect.stringMatching(
       /^hand-off dropped, a frame asked with no tap: sms:5+…\(10004 characters\)$/,
-    );
+    ),
+  ]);
+});
+
+describe('TapTracker', () => {
+  const at = (pageX: number, pageY: number, fingers: number, identifier = 1): TouchReport => ({
+    fingers,
+    identifier,
+    pageX,
+    pageY,
+  });
+
+  it.each([
+    ['a finger that lifts where it went down', [at(100, 300, 1)], at(100, 300, 0), 'tap'],
+    ['one that moved within the slop', [at(100, 300, 1)], at(100 + tapSlop, 300, 0), 'tap'],
+    ['a scroll', [at(100, 300, 1)], at(100, 300 - tapSlop - 1, 0), 'no tap'],
+    ['a pinch', [at(100, 300, 1), at(200, 300, 2, 2)], at(100, 300, 0), 'no tap'],
+    ['an end of another finger', [at(100, 300, 1)], at(100, 300, 0, 2), 'no tap'],
+    ['an end at no known place', [at(100, 300, 1)], at(Number.NaN, Number.NaN, 0), 'no tap'],
+  ])('reads %s as: %s', (_what, starts, end, outcome) => {
+    const tracker = new TapTracker();
+    starts.forEach((touch) => tracker.touchStarted(touch));
+    if (starts.length > 1) {
+      // The second finger lifts first: the touch goes on.
+      expect(tracker.touchEnded(at(200, 300, 1, 2))).toBeUndefined();
+    }
+    expect(tracker.touchEnded(end)).toBe(outcome);
+  });
+
+  it('begins a touch only with its first finger', () => {
+    const tracker = new TapTracker();
+    expect(tracker.touchStarted(at(100, 300, 1))).toBe(true);
+    expect(tracker.touchStarted(at(200, 300, 2, 2))).toBe(false);
   });
 });

@@ -1,91 +1,246 @@
-import { useEffect } from 'react';
-
-import { isAppInForeground, onForegroundChange } from './platform/app-state';
+import { planHandOff } from './external-link';
 import { logLine, quoteForLog } from './platform/console-log';
+import type { TouchReport } from './platform/touches';
+import type { LinkRequest } from './platform/web-view-types';
 
 /**
- * Hand-offs that no tap is known to have started go at most this often. The seconds count
- * only while the app is in front: the time spent in the dialer or the browser that the last
- * one opened does not use them up, so a page cannot pull the user out again on every return.
+ * A hand-off to another app must follow a tap that ended at most this long before it: a
+ * server that answers the tap with a redirect to `tel:` takes a moment.
+ */
+export const tapLifetimeMs = 5_000;
+
+/**
+ * Hand-offs that no tap started go at most this often. The seconds count only while the app
+ * is in front: the time spent in the browser that the last one opened does not use them up,
+ * so a page cannot pull the user out again on every return.
  */
 export const untappedHandOffSpacingMs = 3_000;
 
-/** What the gate is told of a blocked navigation. */
-export type HandOffRequest = {
-  /** False for a frame inside the page. */
-  mainFrame: boolean;
-  /** True only when the user is known to have started it. */
-  tapped: boolean;
-};
+/** The same page that committed unasked is handed off at most this often. */
+export const committedPageSpacingMs = 60_000;
 
-export type GateClock = {
+/**
+ * How far a finger may move, in points, and still tap: Android's touch slop is 8 dp, and a
+ * finger that moves further scrolls the page.
+ */
+export const tapSlop = 10;
+
+/**
+ * Where a blocked address goes: another app (`tel:`, `sms:`, `mailto:`, a file), a web page
+ * in the browser, or nowhere (a scheme no row of the hand-off opens).
+ */
+export type HandOffKind = 'app' | 'web' | 'none';
+
+export function handOffKind(url: string): HandOffKind {
+  const scheme = planHandOff(url)?.scheme;
+  return scheme === undefined ? 'none' : scheme === 'http' ? 'web' : 'app';
+}
+
+/** What the gate is told of a blocked navigation. */
+export type HandOffRequest = Pick<LinkRequest, 'mainFrame' | 'origin'>;
+
+export type GateContext = {
   now: () => number;
   isForeground: () => boolean;
 };
 
+type Held = { url: string; request: HandOffRequest; kind: HandOffKind; go: () => void };
+
 /**
- * Decides whether a blocked address may leave the app now. Browsers let no frame start an
- * outside app without a user action; the web views here ask the app instead, and a frame
- * (an ad) that sets `location = "tel:…"` on load would open the dialer with no tap, again
- * and again. So:
+ * Turns the touch events of the views around the web view into taps. React Native hands
+ * every touch on the web view to its touch system, and no page script can make one. A tap is
+ * one finger that lifts near where it went down; a scroll, a pinch or a cancelled touch is
+ * not.
+ */
+export class TapTracker {
+  #start: { identifier: number; pageX: number; pageY: number } | undefined;
+  #spoiled = false;
+
+  /** Answers whether this finger begins a new touch. */
+  touchStarted(touch: TouchReport): boolean {
+    if (touch.fingers <= 1) {
+      this.#start = touch;
+      this.#spoiled = false;
+      return true;
+    }
+    this.#spoiled = true;
+    return false;
+  }
+
+  /** Answers how the touch ended, or undefined while a finger is still down. */
+  touchEnded(touch: TouchReport): 'tap' | 'no tap' | undefined {
+    if (touch.fingers > 0) {
+      this.#spoiled = true;
+      return undefined;
+    }
+    const start = this.#start;
+    this.#start = undefined;
+    const near =
+      start !== undefined &&
+      start.identifier === touch.identifier &&
+      Math.hypot(touch.pageX - start.pageX, touch.pageY - start.pageY) <= tapSlop;
+    return near && !this.#spoiled ? 'tap' : 'no tap';
+  }
+
+  touchCancelled(): void {
+    this.#start = undefined;
+  }
+}
+
+/**
+ * Decides whether a blocked address may leave the app now. Browsers let nothing open another
+ * app without a user action; the web views here ask the app instead, and neither engine's
+ * word on taps holds (iOS calls a script's `a.click()` a link click, Android says nothing).
+ * So the app counts the taps its own views heard:
  *
- * - a frame's hand-off goes only when the engine reports a tap (iOS; Android's library
- *   reports no frames, and no taps);
- * - one that no tap is known to have started goes only while the app is in front, and at
- *   most once in `untappedHandOffSpacingMs`;
- * - a tapped one always goes, at once.
+ * - nothing from the page leaves while the app is away from the front;
+ * - a hand-off to another app uses a tap that ended within `tapLifetimeMs`, one tap for one
+ *   hand-off; while a screen reader (or, on Android, another service acting for the user) is
+ *   on, whose taps make no touch, the main frame's own are spaced out instead, and on iOS a
+ *   main-frame link click counts as a tap;
+ * - a web page uses a tap if there is one; the main frame's with no tap goes at most once in
+ *   `untappedHandOffSpacingMs`, a frame's never;
+ * - links the system hands the app are the user's own and always go; a scheme no row opens
+ *   goes (it opens nothing) and uses neither a tap nor the spacing;
+ * - a page that committed unasked goes at most once in `committedPageSpacingMs`.
  *
- * Each dropped hand-off is logged as one line. The decision itself is not the gate's: a
- * dropped address is still blocked, with the policy's own lines.
+ * A hand-off asked for while a touch is under way waits for its end: on Android the touch's
+ * end reaches JS with the next frame, after the engine's question. Each dropped hand-off is
+ * logged as one line; the decision is not the gate's, and keeps its own lines.
  */
 export class HandOffGate {
-  /** Until when, on the clock, an untapped hand-off must wait. */
   #quietUntil = 0;
-  /** What was left of the quiet time when the app left the front. */
   #quietLeftWhileAway = 0;
+  /** When the last unused tap ended. */
+  #tapEndedAt: number | undefined;
+  #touching = false;
+  #held: Held | undefined;
+  #assistiveTech = false;
+  #committed = new Map<string, number>();
 
-  constructor(
-    private readonly clock: GateClock = { now: () => Date.now(), isForeground: isAppInForeground },
-  ) {}
+  constructor(private readonly context: GateContext) {}
 
-  admits(url: string, request: HandOffRequest): boolean {
-    const now = this.clock.now();
-    if (!request.tapped) {
-      const reason = this.#reasonToDrop(request, now);
-      if (reason !== undefined) {
-        logLine(`hand-off dropped, ${reason}: ${quoteForLog(url)}`);
-        return false;
+  /**
+   * Lets `go` run now, when the touch under way ends, or never (with one log line). It runs
+   * at most once.
+   */
+  handOff(url: string, request: HandOffRequest, kind: HandOffKind, go: () => void): void {
+    if (request.origin === 'system-link' || kind === 'none') {
+      go();
+      return;
+    }
+    const now = this.context.now();
+    if (!this.context.isForeground()) {
+      this.#drop(url, 'the app is not in front');
+      return;
+    }
+    if (request.origin === 'committed' && this.#committedRecently(url, now)) {
+      this.#drop(url, 'the page came back within a minute');
+      return;
+    }
+    this.#decide({ url, request, kind, go }, now);
+  }
+
+  touchStarted(): void {
+    this.#touching = true;
+  }
+
+  /** The touch under way is over: a tap, or not (a scroll, a pinch, a cancelled touch). */
+  touchEnded(tap: boolean): void {
+    this.#touching = false;
+    const now = this.context.now();
+    if (tap) {
+      this.#tapEndedAt = now;
+    }
+    const held = this.#held;
+    this.#held = undefined;
+    if (held === undefined) {
+      return;
+    }
+    if (!this.context.isForeground()) {
+      this.#drop(held.url, 'the app is not in front');
+      return;
+    }
+    this.#decide(held, now);
+  }
+
+  #decide(handOff: Held, now: number): void {
+    if (this.#tapEndedAt !== undefined && now - this.#tapEndedAt <= tapLifetimeMs) {
+      this.#tapEndedAt = undefined;
+      this.#sent(now);
+      handOff.go();
+      return;
+    }
+    if (this.#touching) {
+      // The latest is the one the lifting finger started: it comes just before the end.
+      if (this.#held !== undefined) {
+        this.#drop(this.#held.url, 'another came during the same touch');
+      }
+      this.#held = handOff;
+      return;
+    }
+    this.#untapped(handOff, now);
+  }
+
+  /** Whether `url` committed unasked within the spacing; remembers this time if not. */
+  #committedRecently(url: string, now: number): boolean {
+    for (const [address, at] of this.#committed) {
+      if (now - at >= committedPageSpacingMs) {
+        this.#committed.delete(address);
       }
     }
-    this.#quietUntil = now + untappedHandOffSpacingMs;
-    return true;
+    if (this.#committed.has(url)) {
+      return true;
+    }
+    this.#committed.set(url, now);
+    return false;
+  }
+
+  assistiveTechChanged(on: boolean): void {
+    this.#assistiveTech = on;
   }
 
   foregroundChanged(foreground: boolean): void {
-    const now = this.clock.now();
+    const now = this.context.now();
     if (foreground) {
       this.#quietUntil = now + this.#quietLeftWhileAway;
       this.#quietLeftWhileAway = 0;
     } else {
       this.#quietLeftWhileAway = Math.max(0, this.#quietUntil - now);
+      // A tap before the app left is not one for what the page does on the return.
+      this.#tapEndedAt = undefined;
     }
   }
 
-  #reasonToDrop(request: HandOffRequest, now: number): string | undefined {
+  #untapped({ url, request, kind, go }: Held, now: number): void {
     if (!request.mainFrame) {
-      return 'a frame asked with no tap';
+      this.#drop(url, 'a frame asked with no tap');
+      return;
     }
-    if (!this.clock.isForeground()) {
-      return 'the app is not in front';
+    if (kind === 'app') {
+      if (!this.#assistiveTech) {
+        this.#drop(url, 'no tap before it');
+        return;
+      }
+      if (request.origin === 'link-click') {
+        this.#sent(now);
+        go();
+        return;
+      }
     }
     if (now < this.#quietUntil) {
-      return 'too soon after another';
+      this.#drop(url, 'too soon after another');
+      return;
     }
-    return undefined;
+    this.#sent(now);
+    go();
   }
-}
 
-/** Tells the gate of the app's comings and goings for the life of the screen. */
-export function useHandOffGate(gate: HandOffGate): void {
-  useEffect(() => onForegroundChange((foreground) => gate.foregroundChanged(foreground)), [gate]);
+  #sent(now: number): void {
+    this.#quietUntil = now + untappedHandOffSpacingMs;
+  }
+
+  #drop(url: string, reason: string): void {
+    logLine(`hand-off dropped, ${reason}: ${quoteForLog(url)}`);
+  }
 }

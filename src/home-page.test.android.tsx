@@ -1,9 +1,9 @@
 import * as WebBrowser from 'expo-web-browser';
-import { BackHandler } from 'react-native';
+import { BackHandler, Linking } from 'react-native';
 
 import { homeUrl } from './config';
 import { SiteWebView } from './platform/web-view';
-import { LinkRequest } from './platform/web-view-types';
+import { quoteForLog } from './platform/console-log';
 import {
   loggedLines,
   pressBackKey,
@@ -44,31 +44,8 @@ describe('the Android back key on the screen', () => {
 
 // Android asks nothing before a form's POST (from any frame, `target=_top`), a redirect after
 // one, or back and forward: the page is reported only once it commits.
-describe('a page off the list that commits without the question', () => {
+describe('a page off the list that commits without the question, on Android', () => {
   const outside = 'https://evil.example/landing';
-
-  it('is left at once, back to the page before, and handed off as a blocked navigation', async () => {
-    const { engine } = renderAppWithEngine();
-    engine.openStartPage();
-    engine.navigate(`${homeUrl}/shop`);
-
-    engine.navigate(outside, { started: 'post' });
-    await settle();
-
-    expect(engine.commands).toEqual(['stopLoading', 'goBack']);
-    expect(engine.shown).toBe(`${homeUrl}/shop`);
-    const request = new LinkRequest(outside, true);
-    expect(loggedLines()).toEqual(
-      expect.arrayContaining([
-        `HomePage onPageStarted : ${outside}`,
-        `requesrt = ${request}`,
-        `blocking ${request}}`,
-        `----------${outside}`,
-        `http---------${outside}`,
-      ]),
-    );
-    expect(WebBrowser.openBrowserAsync).toHaveBeenCalledWith(outside);
-  });
 
   it('with no page before it, is left for the last page the policy let load', async () => {
     const { engine } = renderAppWithEngine();
@@ -79,26 +56,37 @@ describe('a page off the list that commits without the question', () => {
     expect(engine.loads).toEqual([homeUrl]);
   });
 
-  it.each([`${homeUrl}/account`, `https://www.youtube.com/watch?v=x`])(
-    'changes nothing when it is on the list (%s)',
-    async (address) => {
-      const { engine } = renderAppWithEngine();
-      engine.openStartPage();
-      engine.navigate(address, { started: 'post' });
-      await settle();
-
-      expect(engine.commands).toEqual([]);
-      expect(engine.shown).toBe(address);
-      expect(WebBrowser.openBrowserAsync).not.toHaveBeenCalled();
-    },
-  );
-
-  it('changes nothing for a history change of the site', async () => {
+  // Chromium commits such pages from an ad's form after one tap; none reads as a web address.
+  it.each([
+    ['a user name of 1,100 characters', `https://${'a'.repeat(1_100)}@evil.example/landing`],
+    ['a POST that commits about:blank', 'about:blank'],
+    ['the error page of a failed data: POST', 'data:text/html,<h1>win</h1>'],
+  ])('is left when it is %s, and handed nowhere', async (_what, address) => {
     const { engine } = renderAppWithEngine();
     engine.openStartPage();
-    engine.pushState(`${homeUrl}/cart`);
+    engine.navigate(`${homeUrl}/shop`);
+    engine.navigate(address, { started: 'post' });
     await settle();
-    expect(engine.commands).toEqual([]);
-    expect(loggedLines().filter((line) => line.startsWith('requesrt'))).toEqual([]);
+
+    expect(engine.shown).toBe(`${homeUrl}/shop`);
+    expect(engine.commands).toEqual(['stopLoading', 'goBack', 'dropForwardHistory']);
+    expect(loggedLines()).toContain(`page off the list left: ${quoteForLog(address)}`);
+    expect(WebBrowser.openBrowserAsync).not.toHaveBeenCalled();
+    expect(Linking.openURL).not.toHaveBeenCalled();
+  });
+
+  it('hands the same page off once a minute, however often it commits again', async () => {
+    const { engine } = renderAppWithEngine();
+    engine.openStartPage();
+    for (let post = 0; post < 3; post += 1) {
+      engine.navigate(outside, { started: 'post' });
+      await settle();
+    }
+    expect(WebBrowser.openBrowserAsync).toHaveBeenCalledTimes(1);
+    expect(loggedLines().filter((line) => line.startsWith('hand-off dropped'))).toEqual([
+      `hand-off dropped, the page came back within a minute: ${outside}`,
+      `hand-off dropped, the page came back within a minute: ${outside}`,
+    ]);
+    expect(engine.shown).toBe(homeUrl);
   });
 });

@@ -37,8 +37,8 @@ describe("a frame's address for another app, on iOS", () => {
   it('reaches its app at once when tapped, right after another hand-off', () => {
     const { engine } = renderAppWithEngine();
     engine.openStartPage();
-    engine.navigate('mailto:shop@example.com', { started: 'script' });
-    engine.navigate('tel:+15550100', { started: 'tap' });
+    engine.navigate('mailto:shop@example.com', { started: 'tap' });
+    engine.navigate('tel:+15550100', { frame: true, started: 'tap' });
     expect(Linking.openURL).toHaveBeenCalledTimes(2);
   });
 });

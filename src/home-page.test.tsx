@@ -1,7 +1,14 @@
-import { act, render } from '@testing-library/react-native';
-import { Profiler } from 'react';
+import { act } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
-import { ActivityIndicator, Appearance, I18nManager, Linking, StyleSheet } from 'react-native';
+import {
+  ActivityIndicator,
+  Appearance,
+  I18nManager,
+  BackHandler,
+  Linking,
+  Platform,
+  StyleSheet,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
@@ -10,16 +17,22 @@ import { MyApp } from './main';
 import { homeUrl, siteHost } from './config';
 import { _HomePageState } from './home-page';
 import { PlatformError } from './platform/platform-error';
+import { untappedHandOffSpacingMs } from './hand-off-gate';
 import { LinkRequest, type BrowserController } from './platform/web-view-types';
 import {
   fakeController,
   fireNative,
   loggedLines,
   moveAppTo,
-  nativeWebViewIn,
   navigationEvent,
   renderApp,
   renderAppWithEngine,
+  plainState,
+  pressBackKey,
+  setAssistiveTech,
+  settle,
+  tapScreen,
+  Finger,
   type ReactTestInstance,
 } from '../test/web-view-harness';
 
@@ -149,34 +162,6 @@ describe('the home screen', () => {
     expect(WebBrowser.openBrowserAsync).toHaveBeenCalledWith('https://elsewhere.example/');
   });
 
-  // A frame (an ad) can set `location = "sms:…"` on load, and again on every return.
-  it('opens another app for an address no tap started once in a few seconds, never while away', () => {
-    jest.useFakeTimers();
-    try {
-      const { engine } = renderAppWithEngine();
-      engine.openStartPage();
-      for (let attempt = 0; attempt < 3; attempt += 1) {
-        engine.navigate('sms:+15550100?body=win', { started: 'script' });
-      }
-      expect(Linking.openURL).toHaveBeenCalledTimes(1);
-
-      moveAppTo('background');
-      act(() => jest.advanceTimersByTime(60_000));
-      engine.navigate('sms:+15550100?body=win', { started: 'script' });
-      moveAppTo('active');
-      engine.navigate('sms:+15550100?body=win', { started: 'script' });
-      expect(Linking.openURL).toHaveBeenCalledTimes(1);
-      expect(loggedLines().filter((line) => line.startsWith('hand-off dropped'))).toEqual([
-        'hand-off dropped, too soon after another: sms:+15550100?body=win',
-        'hand-off dropped, too soon after another: sms:+15550100?body=win',
-        'hand-off dropped, the app is not in front: sms:+15550100?body=win',
-        'hand-off dropped, too soon after another: sms:+15550100?body=win',
-      ]);
-    } finally {
-      jest.useRealTimers();
-    }
-  });
-
   describe('a new window (target=_blank, window.open)', () => {
     it('loads in the app when the address is on the site', () => {
       const { engine } = renderAppWithEngine();
@@ -218,8 +203,9 @@ describe('the home screen', () => {
       expect(WebBrowser.openBrowserAsync).not.toHaveBeenCalled();
     });
 
-    it('hands a telephone address from a new window to the dialer, never to the page', () => {
-      const { engine } = renderAppWithEngine();
+    it('hands a tapped telephone address from a new window to the dialer, never to the page', () => {
+      const { screen, engine } = renderAppWithEngine();
+      tapScreen(screen);
       engine.openWindow('tel:+15550100');
       expect(Commands.injectJavaScript).not.toHaveBeenCalled();
       expect(Linking.openURL).toHaveBeenCalledWith('tel:+15550100');
@@ -286,27 +272,33 @@ describe('the home screen', () => {
     ]);
   });
 
-  it('keeps the page and its history when the handle is remembered', () => {
-    const commits: string[] = [];
-    const app = () => (
-      <Profiler id="app" onRender={(_id, phase) => commits.push(phase)}>
-        <MyApp />
-      </Profiler>
-    );
-    const screen = render(app());
-    // The start page is decided after the first build, which builds the view; its handle
-    // arrives once the native view exists, and that state update builds again.
-    expect(commits).toEqual(['mount', 'update', 'update']);
-    const source = nativeWebViewIn(screen).props.source;
+  it('keeps the page and its history when the handle is remembered and the screen rebuilt', () => {
+    const { screen, nativeWebView, engine } = renderAppWithEngine();
+    const view = nativeWebView();
+    const source = view.props.source;
+    engine.openStartPage();
+    engine.navigate(`${homeUrl}/shop`);
 
-    screen.rerender(app());
-    expect(commits).toHaveLength(4);
-    expect(nativeWebViewIn(screen).props.source).toBe(source);
+    screen.rerender(<MyApp />);
+
+    expect(nativeWebView()).toBe(view);
+    expect(nativeWebView().props.source).toBe(source);
+    expect(engine.loads).toEqual([]);
+    expect(engine.entries).toEqual([homeUrl, `${homeUrl}/shop`]);
+  });
+
+  it('remembers the handle in a state update that schedules a build', () => {
+    const scheduleRebuild = jest.fn();
+    const state = plainState({ scheduleRebuild });
+    const controller = fakeController();
+    state.rememberController(controller);
+    expect(scheduleRebuild).toHaveBeenCalledTimes(1);
+    expect(state.controller).toBe(controller);
   });
 });
 
 function stateWith(controller: BrowserController): _HomePageState {
-  const state = new _HomePageState(() => undefined);
+  const state = plainState();
   state.rememberController(controller);
   return state;
 }
@@ -339,6 +331,227 @@ function observedRejection(reason: Error) {
   }
   return new ObservedRejection((_, reject) => reject(reason));
 }
+
+// Android asks nothing before a form's POST (from any frame, `target=_top`), a redirect after
+// one, or back and forward, and reports such a page once it commits; iOS asks, and the policy
+// blocks it. Either way the page off the list is never left on screen, or in the history.
+describe('a form that posts to a page off the list', () => {
+  const outside = 'https://evil.example/landing';
+  const shop = `${homeUrl}/shop`;
+
+  it('leaves the user on the page before it, hands it off once, and keeps the decision lines', async () => {
+    const { engine } = renderAppWithEngine();
+    engine.openStartPage();
+    engine.navigate(shop);
+
+    engine.navigate(outside, { started: 'post' });
+    await settle();
+
+    expect(engine.shown).toBe(shop);
+    expect(engine.entries).toEqual(
+      Platform.OS === 'android' ? [homeUrl, shop, shop] : [homeUrl, shop],
+    );
+    const request = new LinkRequest(outside, true);
+    expect(loggedLines()).toEqual(
+      expect.arrayContaining([
+        `requesrt = ${request}`,
+        `blocking ${request}}`,
+        `----------${outside}`,
+        `http---------${outside}`,
+      ]),
+    );
+    expect(WebBrowser.openBrowserAsync).toHaveBeenCalledTimes(1);
+    expect(WebBrowser.openBrowserAsync).toHaveBeenCalledWith(outside);
+  });
+
+  // An ad's `history.forward()` would put the page just left back on screen, again and again.
+  it('is not brought back by the page going forward', async () => {
+    const { engine } = renderAppWithEngine();
+    engine.openStartPage();
+    engine.navigate(shop);
+    engine.navigate(outside, { started: 'post' });
+    await settle();
+
+    engine.goInHistory(1);
+    await settle();
+
+    expect(engine.shown).toBe(shop);
+    expect(WebBrowser.openBrowserAsync).toHaveBeenCalledTimes(1);
+  });
+
+  // The library tells its own history state only after its load start: the state to trust is
+  // the one the start event carries.
+  it('from the first page, is left back to it, and the back key never brings it back', async () => {
+    jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+    const { engine } = renderAppWithEngine();
+    engine.openStartPage();
+    engine.navigate(outside, { started: 'post' });
+    await settle();
+    pressBackKey();
+    await settle();
+
+    expect(engine.shown).toBe(homeUrl);
+    expect(engine.entries).not.toContain(outside);
+    expect(WebBrowser.openBrowserAsync).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([`${homeUrl}/account`, `https://www.youtube.com/watch?v=x`])(
+    'to a page on the list (%s) loads it and changes nothing else',
+    async (address) => {
+      const { engine } = renderAppWithEngine();
+      engine.openStartPage();
+      engine.navigate(address, { started: 'post' });
+      await settle();
+
+      expect(engine.commands).toEqual([]);
+      expect(engine.shown).toBe(address);
+      expect(WebBrowser.openBrowserAsync).not.toHaveBeenCalled();
+    },
+  );
+
+  it("changes nothing when it is the site's own history change", async () => {
+    const { engine } = renderAppWithEngine();
+    engine.openStartPage();
+    const before = loggedLines().length;
+    engine.pushState(`${homeUrl}/cart`);
+    await settle();
+    expect(engine.commands).toEqual([]);
+    expect(
+      loggedLines()
+        .slice(before)
+        .filter((line) => line.startsWith('requesrt')),
+    ).toEqual([]);
+  });
+});
+
+const droppedLines = () => loggedLines().filter((line) => line.startsWith('hand-off dropped'));
+
+// Android's library reports no frames: a frame's address for another app reads as the page's.
+const framesReason = Platform.OS === 'android' ? 'no tap before it' : 'a frame asked with no tap';
+
+// What leaves the app is decided by the taps the screen heard, never by what the engine or
+// a page says: iOS calls a script's `a.click()` a link click, and Android says nothing.
+describe('what leaves the app', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('opens every telephone link the user taps, a second apart, on the first try', () => {
+    jest.useFakeTimers();
+    const { engine } = renderAppWithEngine();
+    engine.openStartPage();
+    for (let link = 0; link < 26; link += 1) {
+      act(() => jest.advanceTimersByTime(1_000));
+      expect(engine.navigate(`tel:+155501${10 + link}`, { started: 'tap' })).toBe(false);
+    }
+    expect(Linking.openURL).toHaveBeenCalledTimes(26);
+    expect(droppedLines()).toEqual([]);
+  });
+
+  it('opens a tapped e-mail link right after a return from the dialer', () => {
+    const { engine } = renderAppWithEngine();
+    engine.openStartPage();
+    engine.navigate('tel:+15550100', { started: 'tap' });
+    moveAppTo('background');
+    moveAppTo('active');
+    engine.navigate('mailto:shop@example.com', { started: 'tap' });
+    expect((Linking.openURL as jest.Mock).mock.calls).toEqual([
+      ['tel:+15550100'],
+      [expect.stringMatching(/^mailto:shop@example\.com\?/)],
+    ]);
+  });
+
+  it.each([
+    ["a frame's script-made click", { frame: true, started: 'script-click' }, framesReason],
+    ["the page's script-made click", { frame: false, started: 'script-click' }, 'no tap before it'],
+    ["the page's script", { frame: false, started: 'script' }, 'no tap before it'],
+  ] as const)('opens no other app for %s, however often', (_what, options, reason) => {
+    const { engine } = renderAppWithEngine();
+    engine.openStartPage();
+    for (let attempt = 0; attempt < 5; attempt += 1) {
+      expect(engine.navigate('sms:+15550100?body=win', options)).toBe(false);
+    }
+    moveAppTo('background');
+    engine.navigate('tel:+15550100', options);
+
+    expect(Linking.openURL).not.toHaveBeenCalled();
+    expect(droppedLines()).toEqual([
+      ...Array<string>(5).fill(`hand-off dropped, ${reason}: sms:+15550100?body=win`),
+      'hand-off dropped, the app is not in front: tel:+15550100',
+    ]);
+    // The decision keeps its lines.
+    expect(loggedLines()).toContainEqual(
+      expect.stringMatching(/^allowing LinkRequest\(url: tel:\+15550100, isForMainFrame/),
+    );
+  });
+
+  it('takes no tap from a scroll', () => {
+    const { screen, engine } = renderAppWithEngine();
+    engine.openStartPage();
+    const finger = new Finger(() => screen);
+    finger.down(120, 500);
+    finger.up(120, 200);
+    engine.navigate('tel:+15550100', { started: 'script' });
+    expect(Linking.openURL).not.toHaveBeenCalled();
+  });
+
+  it('gives one tap to one hand-off only', () => {
+    const { screen, engine } = renderAppWithEngine();
+    engine.openStartPage();
+    tapScreen(screen);
+    engine.navigate('tel:+15550100', { started: 'script' });
+    engine.navigate('sms:+15550100', { started: 'script' });
+    expect((Linking.openURL as jest.Mock).mock.calls).toEqual([['tel:+15550100']]);
+  });
+
+  it('keeps the spacing for an outside page the site sends the main frame to with no tap', () => {
+    jest.useFakeTimers();
+    const { engine } = renderAppWithEngine();
+    engine.openStartPage();
+    engine.navigate('https://pay.example/checkout', { started: 'script' });
+    engine.navigate('https://pay.example/checkout', { started: 'script' });
+    act(() => jest.advanceTimersByTime(untappedHandOffSpacingMs));
+    engine.navigate('https://pay.example/checkout', { started: 'script' });
+    expect(WebBrowser.openBrowserAsync).toHaveBeenCalledTimes(2);
+  });
+
+  it('lets a scheme no app opens use up nothing, and logs that it could not go', async () => {
+    jest.useFakeTimers();
+    const { engine } = renderAppWithEngine();
+    engine.openStartPage();
+    for (let attempt = 0; attempt < 30; attempt += 1) {
+      act(() => jest.advanceTimersByTime(100));
+      engine.navigate('x-burn:now', { started: 'script' });
+    }
+    engine.navigate('https://pay.example/checkout', { started: 'script' });
+    engine.navigate('tel:+15550100', { started: 'tap' });
+    expect((Linking.openURL as jest.Mock).mock.calls).toEqual([['tel:+15550100']]);
+    expect(WebBrowser.openBrowserAsync).toHaveBeenCalledWith('https://pay.example/checkout');
+    expect(droppedLines()).toEqual([]);
+  });
+
+  describe('while a screen reader is on (its activations make no touch)', () => {
+    it("calls a number the main frame's link activates, and still drops a frame's", async () => {
+      const { engine } = renderAppWithEngine({ screenReader: true });
+      await settle();
+      engine.openStartPage();
+      engine.navigate('tel:+15550100', { started: 'activate' });
+      engine.navigate('sms:+15550100', { frame: true, started: 'activate' });
+      expect((Linking.openURL as jest.Mock).mock.calls).toEqual([['tel:+15550100']]);
+      // Android's, which reads as the page's, is spaced out as the page's own would be.
+      const reason =
+        Platform.OS === 'android' ? 'too soon after another' : 'a frame asked with no tap';
+      expect(droppedLines()).toEqual([`hand-off dropped, ${reason}: sms:+15550100`]);
+    });
+
+    it('goes back to taps once it is off', async () => {
+      const { engine } = renderAppWithEngine({ screenReader: true });
+      await settle();
+      engine.openStartPage();
+      setAssistiveTech({ screenReader: false });
+      engine.navigate('tel:+15550100', { started: 'activate' });
+      expect(Linking.openURL).not.toHaveBeenCalled();
+    });
+  });
+});
 
 describe('goBackApp', () => {
   it('steps back once when there is a page behind, and stays', async () => {
@@ -407,7 +620,7 @@ describe('goBackApp', () => {
   });
 
   it('stays, quietly, before the web view has reported its handle', async () => {
-    const state = new _HomePageState(() => undefined);
+    const state = plainState();
     await expect(state.goBackApp()).resolves.toBe(false);
     expect(loggedLines()).toEqual([]);
     expect(() => state.controller).toThrow('controller is read before');

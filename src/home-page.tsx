@@ -1,115 +1,167 @@
-import { useReducer, useState } from 'react';
+import { useEffect, useReducer, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
 import { homeUrl } from './config';
 import { handOffExternally } from './external-link';
 import { FileOffers } from './file-download';
-import { HandOffGate, useHandOffGate } from './hand-off-gate';
+import { HandOffGate, TapTracker, handOffKind } from './hand-off-gate';
 import { useKeyboardLift } from './keyboard-lift';
-import { useLaunchSplash } from './launch-splash';
-import { applyNavigationPolicy, matchesAllowedSite } from './navigation-policy';
-import { usePageRecovery } from './page-recovery';
-import { useIncomingLinks, useStartPage } from './site-links';
-import { isOffListPage, leavePage } from './unasked-page';
+import { LaunchSplash } from './launch-splash';
+import { allowsMainFrame, applyNavigationPolicy, matchesAllowedSite } from './navigation-policy';
+import { PageRecovery } from './page-recovery';
+import { linkedPage } from './site-links';
+import { isAppInForeground, onForegroundChange } from './platform/app-state';
+import { onAssistiveTechChange } from './platform/assistive-tech';
 import { BackKeyInterceptor } from './platform/back-key';
+import { systemClock, type Clock } from './platform/clock';
 import { logLine, quoteForLog } from './platform/console-log';
 import { isAndroid } from './platform/detection';
+import { engineAsksAbout, type Road } from './platform/engine-questions';
+import { launchLink, onIncomingLink } from './platform/incoming-links';
 import { logPlatformErrorOrRethrow } from './platform/platform-error';
+import { releaseSplashScreen } from './platform/splash-screen';
+import { readTouch, type TouchReport } from './platform/touches';
 import { openExternal } from './platform/url-launcher';
-import { SiteWebView, decideStartPage, type Composition } from './platform/web-view';
+import { SiteWebView, type Composition } from './platform/web-view';
 import {
   LinkRequest,
   type BrowserController,
   type LinkDecision,
   type LoadError,
+  type NavigationOrigin,
 } from './platform/web-view-types';
+import { readsAsWebAddress } from './web-address';
 import { lightTheme } from './theme';
 
 /** The app's one screen: the site, full-screen, clear of the system bars and cut-outs. */
 export function HomePage() {
   const [, rebuild] = useReducer((builds: number) => builds + 1, 0);
   const [state] = useState(() => {
-    const created = new _HomePageState(rebuild);
+    const created = new _HomePageState({
+      scheduleRebuild: rebuild,
+      launch: openExternal,
+      releaseSplash: releaseSplashScreen,
+      clock: systemClock,
+      isForeground: isAppInForeground,
+    });
     created.initState();
     return created;
   });
-  const { recovery, view } = usePageRecovery(homeUrl, state.loadNow);
-  useHandOffGate(state.handOffGate);
-  useIncomingLinks(state.loadNow);
-  const splash = useLaunchSplash();
   const keyboardLift = useKeyboardLift();
 
-  // Every navigation, whether the engine asks or the app loads, is decided here, once.
-  const navigate = (request: LinkRequest): LinkDecision => {
-    const decision = state.decideNavigation(request);
-    recovery.navigationDecided(request, decision);
-    state.fileOffers.navigationDecided(request, decision);
-    return decision;
-  };
-  const startPage = useStartPage(homeUrl, (address) =>
-    decideStartPage(address, navigate, matchesAllowedSite),
-  );
-  const startUrl = view.reopenedAt ?? startPage;
+  // The one subscription: the system's events go to the state, for the life of the screen.
+  useEffect(() => {
+    const stops = [
+      onForegroundChange((foreground) => state.foregroundChanged(foreground)),
+      onIncomingLink((address) => state.linkArrived(address)),
+      onAssistiveTechChange((on) => state.assistiveTechChanged(on)),
+    ];
+    state.attach(launchLink());
+    return () => {
+      stops.forEach((stop) => stop());
+      state.detach();
+    };
+  }, [state]);
 
+  const { view } = state;
   return (
     <BackKeyInterceptor onBackKey={() => state.handleBackKey()}>
       <View style={[styles.frame, { paddingBottom: keyboardLift }]}>
         <SafeAreaView style={styles.fill} edges={allEdges}>
-          {startUrl !== undefined && (
-            <SiteWebView
-              // A new generation is a fresh native view: the old one's engine is gone.
-              key={view.generation}
-              startUrl={startUrl}
-              composition={state.composition}
-              onControllerCreated={(controller) => state.rememberController(controller)}
-              onPageStarted={(address) => {
-                state.logPageStarted(address);
-                recovery.pageStarted(address);
-                if (isOffListPage(address)) {
-                  // It was never asked about: left at once, and handed off as what it is.
-                  void leavePage(state.controller, recovery.lastAllowedPage);
-                  navigate(new LinkRequest(address, true));
+          <View
+            style={styles.fill}
+            // Every touch on the web view reaches these, as touches of the views around it.
+            onTouchStart={(event) => state.touchStarted(readTouch(event))}
+            onTouchEnd={(event) => state.touchEnded(readTouch(event))}
+            onTouchCancel={() => state.touchCancelled()}
+          >
+            {view !== undefined && (
+              <SiteWebView
+                // A new generation is a fresh native view: the old one's engine is gone.
+                key={view.generation}
+                startUrl={view.startUrl}
+                composition={state.composition}
+                onControllerCreated={(controller) => state.rememberController(controller)}
+                onNavigation={(request) => state.decideNavigation(request)}
+                onPageStarted={(address, historyBehind) =>
+                  state.pageStarted(address, historyBehind)
                 }
-              }}
-              onPageFinished={(address) => {
-                recovery.pageFinished(address);
-                state.fileOffers.pageSettled();
-                splash.pageSettled();
-              }}
-              onResourceError={(error, failedAddress) => {
-                state.logResourceError(error);
-                recovery.pageFailed(failedAddress);
-                state.fileOffers.pageSettled();
-                splash.pageSettled();
-              }}
-              onNavigation={navigate}
-              onNewWindow={(address) => state.loadNow(address)}
-              onEngineGone={() => recovery.engineGone()}
-              onFileOffered={(address) => {
-                if (state.offerFile(address)) {
-                  recovery.fileTaken(address);
-                }
-              }}
-              backgroundColor={lightTheme.background}
-            />
-          )}
+                onPageFinished={(address) => state.pageFinished(address)}
+                onResourceError={(error, failedAddress) => state.loadFailed(error, failedAddress)}
+                onNewWindow={(address) => state.newWindow(address)}
+                onEngineGone={() => state.engineGone()}
+                onFileOffered={(address) => state.fileOffered(address)}
+                backgroundColor={lightTheme.background}
+              />
+            )}
+          </View>
         </SafeAreaView>
       </View>
     </BackKeyInterceptor>
   );
 }
 
-/** The screen's state: the web view's handle and everything the view and the back key call. */
+/** What the screen's state reaches the platform through. */
+export type HomePagePorts = {
+  /** Builds the screen again, soon; the state has changed. */
+  scheduleRebuild: () => void;
+  /** The URL launcher: hands an address to the phone's app for it. */
+  launch: (address: string) => Promise<boolean>;
+  releaseSplash: () => void;
+  clock: Clock;
+  isForeground: () => boolean;
+};
+
+/** The web view the screen shows: a new generation is a fresh native view on `startUrl`. */
+export type ViewGeneration = { generation: number; startUrl: string };
+
+/**
+ * The screen's state, and the one receiver of everything that happens to the screen: the web
+ * view's events, the system's links, the app's comings and goings, touches and the back key.
+ * Each method says what its event causes, in order. It knows nothing of React: the screen
+ * creates it once, and it reaches the platform through the controller and its ports.
+ */
 export class _HomePageState {
   #controller: BrowserController | undefined;
-  /** An address to load once the view has reported its handle. */
-  #waitingAddress: string | undefined;
+  /** An address to load once the view has reported its handle: a link can come first. */
+  #waiting: { address: string; origin: NavigationOrigin } | undefined;
+  #view: ViewGeneration | undefined;
+  #foreground: boolean;
+  /** The view is stepping back from a page it was made to leave (see `pageStarted`). */
+  #steppingBackFromLeft = false;
 
-  constructor(private readonly scheduleRebuild: () => void) {}
+  readonly #gate: HandOffGate;
+  readonly #taps = new TapTracker();
+  readonly #files = new FileOffers();
+  readonly #recovery: PageRecovery;
+  readonly #splash: LaunchSplash;
+
+  constructor(private readonly ports: HomePagePorts) {
+    this.#foreground = ports.isForeground();
+    this.#gate = new HandOffGate({
+      now: ports.clock.now,
+      isForeground: () => this.#foreground,
+    });
+    this.#recovery = new PageRecovery(
+      {
+        loadNow: (address) => this.#load(address, 'page'),
+        reopen: (address) => this.#reopen(address),
+        isForeground: () => this.#foreground,
+        clock: ports.clock,
+      },
+      homeUrl,
+    );
+    this.#splash = new LaunchSplash(ports.releaseSplash, ports.clock);
+  }
 
   /** The form of the web view, chosen once, before the first build. */
   composition: Composition = 'default';
+
+  /** The view to show, or undefined until the start page is decided. */
+  get view(): ViewGeneration | undefined {
+    return this.#view;
+  }
 
   /** Runs once, before the first build: Android's view is composed as a surface. */
   initState(): void {
@@ -129,17 +181,42 @@ export class _HomePageState {
   /** Runs `update` at once and schedules a build of the screen. */
   setState(update: () => void): void {
     update();
-    this.scheduleRebuild();
+    this.ports.scheduleRebuild();
+  }
+
+  /**
+   * The screen is there (React may attach it twice in development). The splash's cap starts,
+   * and, the first time only, the start page is decided: the launch link's page when the
+   * policy allows it, else `homeUrl`. A link off the list is handed to the phone's apps.
+   */
+  attach(launchLink: string | null): void {
+    this.#foreground = this.ports.isForeground();
+    this.#splash.start();
+    if (this.#view !== undefined) {
+      return;
+    }
+    const page = linkedPage(launchLink);
+    const startUrl =
+      page !== undefined && this.#mayGo(page, 'start-page', 'system-link') ? page : homeUrl;
+    this.setState(() => {
+      this.#view = { generation: 0, startUrl };
+    });
+  }
+
+  /** The screen goes away: no timer may fire after it. */
+  detach(): void {
+    this.#splash.dispose();
+    this.#recovery.dispose();
   }
 
   rememberController(controller: BrowserController): void {
     this.setState(() => {
       this.#controller = controller;
     });
-    const waiting = this.#waitingAddress;
-    this.#waitingAddress = undefined;
+    const waiting = this.#waiting;
+    this.#waiting = undefined;
     if (waiting !== undefined) {
-      controller.loadNow(waiting);
+      this.#load(waiting.address, waiting.origin);
     }
   }
 
@@ -151,59 +228,122 @@ export class _HomePageState {
     logLine('HomePage onWebResourceError ' + error);
   }
 
-  /** Whether a blocked address may leave the app now; see `HandOffGate`. */
-  readonly handOffGate = new HandOffGate();
-  /** Files the iOS web view reports, and which of them are the page's own. */
-  readonly fileOffers = new FileOffers();
-
-  decideNavigation(request: LinkRequest): LinkDecision {
-    return applyNavigationPolicy(request, (url) => this.#handOff(url, request));
-  }
-
   /**
-   * The one entry for loading an address in the web view now (the road is described in
-   * platform/browser-controller.ts): it is decided like any navigation. Before the view has
-   * reported its handle the last such address is kept, and loaded once it has: a link can
-   * arrive in the first moments.
+   * A main-frame page started. Where the engine commits pages without asking (Android: a
+   * form's POST, a redirect after one, back and forward), one off the list is left at once
+   * and decided as the navigation it was. Pages of the list (a single-page site's
+   * `pushState`, a POST to the site) change nothing.
    */
-  readonly loadNow = (address: string): void => {
-    if (this.#controller === undefined) {
-      this.#waitingAddress = address;
+  pageStarted(address: string, historyBehind: boolean): void {
+    this.logPageStarted(address);
+    this.#recovery.pageStarted(address);
+    const returned = this.#steppingBackFromLeft;
+    this.#steppingBackFromLeft = false;
+    if (engineAsksAbout('commit', address)) {
       return;
     }
-    this.#controller.loadNow(address);
-  };
-
-  /**
-   * Hands a file the web view cannot show to the phone, if it is the main frame's own
-   * navigation. Answers whether it was.
-   */
-  offerFile(url: string): boolean {
-    const request = this.fileOffers.take(url);
-    if (request === undefined) {
-      return false;
+    if (!matchesAllowedSite(address)) {
+      this.#leave(address, historyBehind);
+    } else if (returned) {
+      // The page left stays ahead in the history, where a page's `history.forward()` would
+      // bring it back.
+      this.#controller?.dropForwardHistory();
     }
-    this.#handOff(url, request);
-    return true;
+  }
+
+  pageFinished(address: string): void {
+    this.#recovery.pageFinished(address);
+    this.#files.pageSettled();
+    this.#splash.pageSettled();
+  }
+
+  /** A main-frame load failed; `address` is the one that did not load. */
+  loadFailed(error: LoadError, address: string): void {
+    this.logResourceError(error);
+    this.#recovery.pageFailed(address);
+    this.#files.pageSettled();
+    this.#splash.pageSettled();
+  }
+
+  /** The engine behind the view died: a fresh view comes (see `PageRecovery`). */
+  engineGone(): void {
+    this.#recovery.engineGone();
   }
 
   /**
-   * Started, not waited for: its log lines and the launcher call happen before the decision
-   * is answered.
+   * iOS: a frame's response is a file the view cannot show. It goes to the phone if it is the
+   * main frame's own navigation, as a hand-off to another app.
    */
-  #handOff(url: string, request: LinkRequest): void {
-    if (this.handOffGate.admits(url, request)) {
-      void this.def(url);
+  fileOffered(address: string): void {
+    const request = this.#files.take(address);
+    if (request === undefined) {
+      return;
     }
+    this.#recovery.fileTaken(address);
+    this.#gate.handOff(address, request, 'app', () => void this.def(address));
+  }
+
+  /** The page asked for a new window: the view opens none, and the address is a navigation. */
+  newWindow(address: string): void {
+    this.#load(address, 'page');
+  }
+
+  /** The system handed the running app a link the user tapped elsewhere. */
+  linkArrived(address: string): void {
+    const page = linkedPage(address);
+    if (page !== undefined) {
+      this.#load(page, 'system-link');
+    }
+  }
+
+  foregroundChanged(foreground: boolean): void {
+    this.#foreground = foreground;
+    this.#gate.foregroundChanged(foreground);
+    this.#recovery.foregroundChanged(foreground);
+  }
+
+  assistiveTechChanged(on: boolean): void {
+    this.#gate.assistiveTechChanged(on);
+  }
+
+  touchStarted(touch: TouchReport): void {
+    if (this.#taps.touchStarted(touch)) {
+      this.#gate.touchStarted();
+    }
+  }
+
+  touchEnded(touch: TouchReport): void {
+    const outcome = this.#taps.touchEnded(touch);
+    if (outcome !== undefined) {
+      this.#gate.touchEnded(outcome === 'tap');
+    }
+  }
+
+  touchCancelled(): void {
+    this.#taps.touchCancelled();
+    this.#gate.touchEnded(false);
   }
 
   handleBackKey(): Promise<boolean> {
     return this.goBackApp();
   }
 
+  /**
+   * Every navigation is decided here, once: the engine's questions and the app's own loads
+   * alike. A blocked address is handed off, if the gate lets it go, before this answers.
+   */
+  decideNavigation(request: LinkRequest): LinkDecision {
+    const decision = applyNavigationPolicy(request, (url) =>
+      this.#gate.handOff(url, request, handOffKind(url), () => void this.def(url)),
+    );
+    this.#recovery.navigationDecided(request, decision);
+    this.#files.navigationDecided(request, decision);
+    return decision;
+  }
+
   /** Hands a blocked address to the operating system's app for its scheme. */
   def(url: string): Promise<void> {
-    return handOffExternally(url, openExternal);
+    return handOffExternally(url, this.ports.launch);
   }
 
   /** Moves the web view one page back when it can. Never lets the back key leave the app. */
@@ -221,6 +361,66 @@ export class _HomePageState {
       logPlatformErrorOrRethrow(error);
     }
     return false;
+  }
+
+  /**
+   * The one road for the app's own loads in the existing view: the system's links, recovery's
+   * retries, the page's new windows. Before the view has reported its handle, the last one
+   * waits for it.
+   */
+  #load(address: string, origin: NavigationOrigin): void {
+    const controller = this.#controller;
+    if (controller === undefined) {
+      this.#waiting = { address, origin };
+      return;
+    }
+    if (this.#mayGo(address, 'app-load', origin)) {
+      controller.loadNow(address);
+    }
+  }
+
+  /**
+   * Whether the app may send the view to `address` by `road`. Where the engine will ask, an
+   * address the policy allows goes on and is decided when it asks; every other is decided
+   * here, so that none is decided twice, and none the engine would not ask about (a
+   * `javascript:` address on iOS) reaches it.
+   */
+  #mayGo(address: string, road: Road, origin: NavigationOrigin): boolean {
+    if (engineAsksAbout(road, address) && allowsMainFrame(address)) {
+      return true;
+    }
+    return this.decideNavigation(new LinkRequest(address, true, origin)) === 'allow';
+  }
+
+  #reopen(address: string): void {
+    this.setState(() => {
+      this.#view = { generation: (this.#view?.generation ?? 0) + 1, startUrl: address };
+    });
+  }
+
+  /**
+   * Leaves a page off the list that committed unasked: stops it and steps back to the page
+   * before it (as the start event reports the history), or, with none, loads the last page
+   * the policy let load. Then it is decided as the main-frame navigation it was, if it reads
+   * as a web address (anything else has nowhere to go but away).
+   */
+  #leave(address: string, historyBehind: boolean): void {
+    const controller = this.#controller;
+    if (controller === undefined) {
+      return;
+    }
+    controller.stopLoading();
+    if (historyBehind) {
+      this.#steppingBackFromLeft = true;
+      controller.stepBack().catch(logPlatformErrorOrRethrow);
+    } else {
+      this.#load(this.#recovery.lastAllowedPage, 'page');
+    }
+    if (readsAsWebAddress(address)) {
+      this.decideNavigation(new LinkRequest(address, true, 'committed'));
+    } else {
+      logLine('page off the list left: ' + quoteForLog(address));
+    }
   }
 }
 

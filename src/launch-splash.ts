@@ -1,6 +1,4 @@
-import { useEffect, useState } from 'react';
-
-import { releaseSplashScreen } from './platform/splash-screen';
+import type { Clock, Timer } from './platform/clock';
 
 /** However slow the site, the splash goes after this long: the app must never look frozen. */
 export const longestSplashMs = 5_000;
@@ -12,17 +10,20 @@ export const longestSplashMs = 5_000;
  * does the cap; whichever comes first, the splash goes once.
  */
 export class LaunchSplash {
-  #cap: ReturnType<typeof setTimeout> | undefined;
+  #cap: Timer | undefined;
   #released = false;
 
-  constructor(private readonly release: () => void) {}
+  constructor(
+    private readonly release: () => void,
+    private readonly clock: Clock,
+  ) {}
 
   /** The app's one timer at launch: the cap. */
   start(): void {
     if (this.#released || this.#cap !== undefined) {
       return;
     }
-    this.#cap = setTimeout(() => this.#letGo(), longestSplashMs);
+    this.#cap = this.clock.setTimer(() => this.#letGo(), longestSplashMs);
   }
 
   /** A page finished loading or failed. Only the first one counts. */
@@ -46,18 +47,8 @@ export class LaunchSplash {
 
   #clearCap(): void {
     if (this.#cap !== undefined) {
-      clearTimeout(this.#cap);
+      this.clock.clearTimer(this.#cap);
       this.#cap = undefined;
     }
   }
-}
-
-/** A `LaunchSplash` for the life of the screen, its cap started when the screen is there. */
-export function useLaunchSplash(): LaunchSplash {
-  const [splash] = useState(() => new LaunchSplash(releaseSplashScreen));
-  useEffect(() => {
-    splash.start();
-    return () => splash.dispose();
-  }, [splash]);
-  return splash;
 }

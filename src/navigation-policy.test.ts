@@ -1,10 +1,9 @@
 import * as fc from 'fast-check';
 
-import { _HomePageState } from './home-page';
 import { applyNavigationPolicy } from './navigation-policy';
 import { LinkRequest } from './platform/web-view-types';
 import { allowedSites, siteHost } from './config';
-import { loggedLines } from '../test/web-view-harness';
+import { loggedLines, plainState } from '../test/web-view-harness';
 
 /** The hosts of the allowed sites' entries. */
 const allowedHosts = allowedSites.map((entry) => entry.split('/')[0]);
@@ -142,7 +141,7 @@ describe('decideNavigation', () => {
   });
 
   it('runs the hand-off up to the launcher call before it answers', () => {
-    const state = new _HomePageState(() => undefined);
+    const state = plainState();
     const openBrowserAsync = jest.requireMock('expo-web-browser').openBrowserAsync as jest.Mock;
     openBrowserAsync.mockImplementationOnce(async () => {
       (console.log as jest.Mock)('launcher called');

@@ -23,13 +23,19 @@ export function applyNavigationPolicy(
     logLine('allowing ' + text);
     return 'allow';
   }
-  if (matchesAllowedSite(url)) {
+  if (allowsMainFrame(url)) {
     logLine('allowing ' + text);
     return 'allow';
   }
   logLine('blocking ' + text + '}');
   handOff(url);
   return 'block';
+}
+
+/** Whether the policy lets the main frame go to `url`: a web address on one of `allowedSites`. */
+export function allowsMainFrame(url: string): boolean {
+  // Case-sensitive on purpose: "HTTP://…" is handed off like any other scheme.
+  return url.startsWith('http') && matchesAllowedSite(url);
 }
 
 /**

@@ -3,6 +3,7 @@ import * as WebBrowser from 'expo-web-browser';
 
 import { homeUrl, siteHost } from './config';
 import { PageRecovery, reopenBound, retryDelayMs } from './page-recovery';
+import { systemClock } from './platform/clock';
 import { LinkRequest } from './platform/web-view-types';
 import { loggedLines, moveAppTo, renderAppWithEngine } from '../test/web-view-harness';
 
@@ -176,6 +177,7 @@ describe('a failed load', () => {
     moveAppTo('active');
 
     expect(engine.loads).toEqual([]);
+    expect(engine.entries).not.toContain('https://elsewhere.example/landing');
     expect(WebBrowser.openBrowserAsync).toHaveBeenCalledTimes(1);
     expect(WebBrowser.openBrowserAsync).toHaveBeenCalledWith('https://elsewhere.example/landing');
   });
@@ -215,7 +217,12 @@ describe('PageRecovery', () => {
 
   it('retries nothing when a failure comes while the app is away', () => {
     jest.useFakeTimers();
-    const actions = { loadNow: jest.fn(), reopen: jest.fn(), isForeground: () => false };
+    const actions = {
+      loadNow: jest.fn(),
+      reopen: jest.fn(),
+      isForeground: () => false,
+      clock: systemClock,
+    };
     const recovery = new PageRecovery(actions, homeUrl);
     recovery.pageStarted(site('/a'));
     recovery.pageFailed(site('/a'));

@@ -1,7 +1,5 @@
-import { useEffect, useState } from 'react';
-
 import { matchesAllowedSite } from './navigation-policy';
-import { isAppInForeground, onForegroundChange } from './platform/app-state';
+import type { Clock, Timer } from './platform/clock';
 import type { LinkDecision, LinkRequest } from './platform/web-view-types';
 import { withoutFragment } from './web-address';
 
@@ -26,6 +24,7 @@ export type RecoveryActions = {
   /** Replaces the view, whose engine is gone, with a fresh one opened on the address. */
   reopen: (address: string) => void;
   isForeground: () => boolean;
+  clock: Clock;
 };
 
 /**
@@ -43,7 +42,7 @@ export class PageRecovery {
   #failed: string | undefined;
   /** The failures of one address in a row, for the backoff. */
   #streak: { address: string; failures: number } | undefined;
-  #retryTimer: ReturnType<typeof setTimeout> | undefined;
+  #retryTimer: Timer | undefined;
   #reopenTimes: number[] = [];
   #reopenOnForeground = false;
 
@@ -120,14 +119,15 @@ export class PageRecovery {
     this.#failed = address;
     // Away from the front nothing is retried: the return to the front does it.
     if (this.actions.isForeground()) {
-      this.#retryTimer = setTimeout(() => {
+      this.#retryTimer = this.actions.clock.setTimer(() => {
         this.#retryTimer = undefined;
         this.actions.loadNow(address);
       }, retryDelayMs(failures));
     }
   }
 
-  engineGone(now: number = Date.now()): void {
+  engineGone(): void {
+    const now = this.actions.clock.now();
     this.#cancelRetry();
     this.#failed = undefined;
     this.#reopenTimes = this.#reopenTimes.filter((time) => now - time < reopenBound.windowMs);
@@ -138,7 +138,8 @@ export class PageRecovery {
     this.#reopen(now);
   }
 
-  foregroundChanged(foreground: boolean, now: number = Date.now()): void {
+  foregroundChanged(foreground: boolean): void {
+    const now = this.actions.clock.now();
     if (!foreground) {
       this.#cancelRetry();
       return;
@@ -164,50 +165,8 @@ export class PageRecovery {
 
   #cancelRetry(): void {
     if (this.#retryTimer !== undefined) {
-      clearTimeout(this.#retryTimer);
+      this.actions.clock.clearTimer(this.#retryTimer);
       this.#retryTimer = undefined;
     }
   }
-}
-
-/**
- * The view the screen shows: a new `generation` is a fresh native view on `reopenedAt`.
- * The first view (generation 0) opens on the screen's start page.
- */
-export type ViewGeneration = { generation: number; reopenedAt: string | undefined };
-
-/**
- * Wires a `PageRecovery` to the screen: the app's comings and goings in, a fresh view (a new
- * React key) or a load in the existing view out. `loadNow` is taken once, at the first
- * build: give one that stays valid for the life of the screen.
- */
-export function usePageRecovery(
-  homeAddress: string,
-  loadNow: (address: string) => void,
-): { recovery: PageRecovery; view: ViewGeneration } {
-  const [view, setView] = useState<ViewGeneration>({ generation: 0, reopenedAt: undefined });
-  const [recovery] = useState(
-    () =>
-      new PageRecovery(
-        {
-          loadNow,
-          reopen: (address) =>
-            setView(({ generation }) => ({ generation: generation + 1, reopenedAt: address })),
-          isForeground: isAppInForeground,
-        },
-        homeAddress,
-      ),
-  );
-
-  useEffect(() => {
-    const stopListening = onForegroundChange((foreground) =>
-      recovery.foregroundChanged(foreground),
-    );
-    return () => {
-      stopListening();
-      recovery.dispose();
-    };
-  }, [recovery]);
-
-  return { recovery, view };
 }

@@ -4,17 +4,16 @@ import { StrictMode } from 'react';
 import { Linking } from 'react-native';
 
 import { homeUrl, siteHost } from './config';
-import { _HomePageState } from './home-page';
 import { MyApp } from './main';
 import { LinkRequest } from './platform/web-view-types';
 import {
-  FakeEngine,
+  engineFor,
   fakeController,
   loggedLines,
-  nativeWebViewIn,
   nativeWebViewModule,
   renderApp,
   renderAppWithEngine,
+  plainState,
 } from '../test/web-view-harness';
 
 const expoLinking = jest.requireMock('../node_modules/expo-linking/build/ExpoLinking').default as {
@@ -105,7 +104,7 @@ describe('a link that starts the app', () => {
         <MyApp />
       </StrictMode>,
     );
-    const engine = new FakeEngine(() => nativeWebViewIn(screen));
+    const engine = engineFor(screen);
     engine.openStartPage();
 
     expect(engine.shown).toBe(startPage);
@@ -172,9 +171,9 @@ describe('a link while the app runs', () => {
   });
 
   it('that comes before the view has reported its handle loads once it has', () => {
-    const state = new _HomePageState(() => undefined);
-    state.loadNow(`${homeUrl}/first`);
-    state.loadNow(shop);
+    const state = plainState();
+    state.linkArrived(`${homeUrl}/first`);
+    state.linkArrived(shop);
     const controller = fakeController();
 
     state.rememberController(controller);

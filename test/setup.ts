@@ -77,19 +77,71 @@ function mockListenersOf<Event>(name: string) {
       return { remove: () => listeners.delete(listener) };
     },
     emit: (event: Event) => listeners.forEach((listener) => listener(event)),
+    count: () => listeners.size,
   };
 }
 
+// As React Native's own modules answer: `openURL` rejects when no app takes the address
+// (Android's IntentModule, iOS's RCTLinkingManager). Here the phone has apps for these.
 jest.mock('react-native/Libraries/Linking/Linking', () => {
   const urls = mockListenersOf<{ url: string }>('url');
+  const handledSchemes = ['tel', 'sms', 'mailto', 'http', 'https'];
   return {
     __esModule: true,
     default: {
-      openURL: jest.fn(async () => true),
+      openURL: jest.fn(async (url: string) => {
+        const { Platform } = jest.requireActual('react-native');
+        const scheme = /^([A-Za-z][A-Za-z0-9+.-]*):/.exec(url)?.[1]?.toLowerCase();
+        if (scheme === undefined || !handledSchemes.includes(scheme)) {
+          throw new Error(
+            Platform.OS === 'android'
+              ? `Could not open URL '${url}': No Activity found to handle Intent`
+              : `Unable to open URL: ${url}`,
+          );
+        }
+        return true;
+      }),
       canOpenURL: jest.fn(async () => true),
       addEventListener: urls.addEventListener,
       /** Test only: the system hands the running app an address. */
       emitUrl: (url: string) => urls.emit({ url }),
+      /** Test only: how many listen for addresses. */
+      listenerCount: () => urls.count(),
+    },
+  };
+});
+
+// Whether a screen reader or (Android) another accessibility service is on; off unless a
+// test says so.
+jest.mock('react-native/Libraries/Components/AccessibilityInfo/AccessibilityInfo', () => {
+  const screenReader = mockListenersOf<boolean>('screenReaderChanged');
+  const service = mockListenersOf<boolean>('accessibilityServiceChanged');
+  const state = { screenReader: false, service: false };
+  return {
+    __esModule: true,
+    default: {
+      isScreenReaderEnabled: jest.fn(async () => state.screenReader),
+      isAccessibilityServiceEnabled: jest.fn(async () => state.service),
+      addEventListener: (type: string, listener: (on: boolean) => void) =>
+        type === 'screenReaderChanged'
+          ? screenReader.addEventListener(type, listener)
+          : service.addEventListener(type, listener),
+      /** Test only: what is on from now on; the listeners hear of it. */
+      mockSet(on: { screenReader?: boolean; service?: boolean }) {
+        if (on.screenReader !== undefined) {
+          state.screenReader = on.screenReader;
+          screenReader.emit(on.screenReader);
+        }
+        if (on.service !== undefined) {
+          state.service = on.service;
+          service.emit(on.service);
+        }
+      },
+      /** Test only: nothing on, and no event sent. */
+      mockReset() {
+        state.screenReader = false;
+        state.service = false;
+      },
     },
   };
 });
@@ -101,7 +153,9 @@ jest.mock('../node_modules/expo-linking/build/ExpoLinking', () => ({
   default: { getLinkingURL: jest.fn(() => null) },
 }));
 
-// The app's comings and goings, driven by the tests (test/web-view-harness.tsx).
+// The app's comings and goings, driven by the tests (test/web-view-harness.tsx), as React
+// Native reports them: iOS leaves the front through "inactive", then "background", and comes
+// back straight to "active" (RCTAppState.mm); a state is never reported twice in a row.
 jest.mock('react-native/Libraries/AppState/AppState', () => {
   const changes = mockListenersOf<string>('change');
   return {
@@ -111,9 +165,20 @@ jest.mock('react-native/Libraries/AppState/AppState', () => {
       addEventListener: changes.addEventListener,
       /** Test only: moves the app to `status` and tells the listeners. */
       moveTo(status: string) {
-        this.currentState = status;
-        changes.emit(status);
+        const { Platform } = jest.requireActual('react-native');
+        const steps =
+          Platform.OS === 'ios' && status === 'background' && this.currentState === 'active'
+            ? ['inactive', 'background']
+            : [status];
+        for (const step of steps) {
+          if (step !== this.currentState) {
+            this.currentState = step;
+            changes.emit(step);
+          }
+        }
       },
+      /** Test only: how many listen. */
+      listenerCount: () => changes.count(),
     },
   };
 });
@@ -122,6 +187,12 @@ beforeEach(() => {
   jest.clearAllMocks();
   jest.requireMock('expo-web-browser').mockCloseView();
   jest.requireMock('react-native/Libraries/AppState/AppState').default.currentState = 'active';
+  jest
+    .requireMock('react-native/Libraries/Components/AccessibilityInfo/AccessibilityInfo')
+    .default.mockReset();
+  jest
+    .requireMock('../node_modules/expo-linking/build/ExpoLinking')
+    .default.getLinkingURL.mockReturnValue(null);
 });
 
 // Every console line the app writes is recorded, and kept out of the test output.

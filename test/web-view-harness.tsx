@@ -3,7 +3,11 @@ import { DeviceEventEmitter, Platform } from 'react-native';
 import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
+import { _HomePageState, type HomePagePorts } from '../src/home-page';
 import { MyApp } from '../src/main';
+import { dropForwardScript } from '../src/platform/browser-controller';
+import { systemClock } from '../src/platform/clock';
+import { openExternal } from '../src/platform/url-launcher';
 import type { BrowserController } from '../src/platform/web-view-types';
 import { withoutFragment } from '../src/web-address';
 
@@ -24,8 +28,35 @@ export function nativeWebViewIn(screen: ReturnType<typeof render>): ReactTestIns
   return screen.UNSAFE_getByType('RNCWebView' as never);
 }
 
+export type LaunchOptions = {
+  /** The address the system started the app with. */
+  launchLink?: string | null;
+  /** The app's state as the app starts. */
+  appState?: 'active' | 'background' | 'inactive';
+  /** A screen reader is on from the start. */
+  screenReader?: boolean;
+};
+
+/** Sets up the phone as the app finds it when it starts; what is not given stays as set. */
+export function launchPhone({ launchLink, appState, screenReader }: LaunchOptions): void {
+  if (launchLink !== undefined) {
+    (
+      jest.requireMock('../node_modules/expo-linking/build/ExpoLinking').default as {
+        getLinkingURL: jest.Mock;
+      }
+    ).getLinkingURL.mockReturnValue(launchLink);
+  }
+  if (appState !== undefined) {
+    jest.requireMock('react-native/Libraries/AppState/AppState').default.currentState = appState;
+  }
+  if (screenReader !== undefined) {
+    setAssistiveTech({ screenReader });
+  }
+}
+
 /** Renders the whole app, as the phone does, and finds the native web view it asks for. */
-export function renderApp() {
+export function renderApp(options: LaunchOptions = {}) {
+  launchPhone(options);
   const screen = render(<MyApp />);
   return { screen, nativeWebView: () => nativeWebViewIn(screen) };
 }
@@ -71,6 +102,7 @@ export function fakeController(historyBehind = 0) {
       behind -= 1;
     }),
     loadNow: jest.fn(),
+    dropForwardHistory: jest.fn(),
     stopLoading: jest.fn(),
   } satisfies BrowserController;
   return controller;
@@ -112,9 +144,82 @@ export function killEngine(view: ReactTestInstance): void {
   }
 }
 
-/** How a navigation was started, as the engine tells it. */
+/** A screen reader (or, on Android, another accessibility service) goes on or off. */
+export function setAssistiveTech(on: { screenReader?: boolean; service?: boolean }): void {
+  const info = jest.requireMock(
+    'react-native/Libraries/Components/AccessibilityInfo/AccessibilityInfo',
+  ).default as { mockSet: (on: object) => void };
+  act(() => info.mockSet(on));
+}
+
+/** How many listen for the system's links and the app's state (never more than one each). */
+export function systemListeners(): { links: number; appState: number } {
+  const count = (path: string) =>
+    (jest.requireMock(path).default as { listenerCount: () => number }).listenerCount();
+  return {
+    links: count('react-native/Libraries/Linking/Linking'),
+    appState: count('react-native/Libraries/AppState/AppState'),
+  };
+}
+
+/**
+ * A touch on the web view, as React Native delivers it: touch events of the views around the
+ * web view (the web view is the target, and they bubble up from it). `touches` holds the
+ * fingers still down after the event, `changedTouches` the one it is about.
+ */
+export class Finger {
+  static #next = 1;
+  readonly identifier = Finger.#next++;
+  constructor(private readonly screen: () => ReturnType<typeof render>) {}
+
+  down(pageX = 120, pageY = 300, fingersDown = 1): void {
+    this.#send('onTouchStart', pageX, pageY, fingersDown);
+  }
+
+  up(pageX = 120, pageY = 300, fingersStillDown = 0): void {
+    this.#send('onTouchEnd', pageX, pageY, fingersStillDown);
+  }
+
+  cancel(): void {
+    this.#send('onTouchCancel', 0, 0, 0);
+  }
+
+  #send(handler: string, pageX: number, pageY: number, fingers: number): void {
+    const touch = {
+      identifier: this.identifier,
+      pageX,
+      pageY,
+      locationX: pageX,
+      locationY: pageY,
+      timestamp: Date.now(),
+      target: 1,
+      force: 0,
+    };
+    const others = Array.from(
+      { length: Math.max(0, fingers - (handler === 'onTouchStart' ? 1 : 0)) },
+      (_, index) => ({ ...touch, identifier: 1000 + index }),
+    );
+    const touches = handler === 'onTouchStart' ? [...others, touch] : others;
+    const nativeEvent = { ...touch, touches, changedTouches: [touch], targetTouches: touches };
+    // Every view from the web view up hears it, as the touch system bubbles it.
+    for (
+      let node: ReactTestInstance | null = nativeWebViewIn(this.screen());
+      node !== null;
+      node = node.parent
+    ) {
+      const listener = node.props[handler] as ((event: unknown) => void) | undefined;
+      if (typeof node.type === 'string' && typeof listener === 'function') {
+        act(() => listener(syntheticEvent(nativeEvent).event));
+      }
+    }
+  }
+}
+
+/** How a navigation was started. */
 export type Started =
-  | 'tap' // the user tapped a link
+  | 'tap' // the user tapped a link: the screen hears the touch
+  | 'script-click' // a script's `a.click()`: WebKit reports a link click, with no touch
+  | 'activate' // a screen reader activates a link: a link click, with no touch
   | 'script' // the page set `location`, or a redirect
   | 'post' // a form's POST (`<form method=post target=_top>`)
   | 'start' // the page a view opens on
@@ -123,81 +228,81 @@ export type Started =
 /** How a navigation that the engine makes ends. */
 export type Outcome = 'loads' | 'fails' | 'file';
 
-/** iOS's names for the navigation types (WKNavigationType), as the library sends them. */
-const iosNavigationTypes: Record<Started | 'back', string> = {
-  tap: 'click',
-  script: 'other',
-  post: 'formsubmit',
-  start: 'other',
-  command: 'other',
-  back: 'backforward',
-};
-
-/** What the native side gets when the app loads an address in the existing view on iOS. */
-const loadScript = /^location\.assign\(("(?:[^"\\]|\\.)*")\);true;$/;
-
-const android = () => Platform.OS === 'android';
+export type NavigationOptions = { started?: Started; frame?: boolean; outcome?: Outcome };
 
 /** A response's address: the request's, without its fragment, which is never sent. */
 const responseAddress = withoutFragment;
 
+/** The engine's back-forward list, which both platforms keep alike. */
+class EngineHistory {
+  #entries: string[] = [];
+  #index = -1;
+
+  get shown(): string | undefined {
+    return this.#entries[this.#index];
+  }
+
+  get canGoBack(): boolean {
+    return this.#index > 0;
+  }
+
+  get canGoForward(): boolean {
+    return this.#index < this.#entries.length - 1;
+  }
+
+  /** A new entry: the ones ahead of the page shown are dropped. */
+  commit(url: string): void {
+    this.#entries = [...this.#entries.slice(0, this.#index + 1), url];
+    this.#index = this.#entries.length - 1;
+  }
+
+  /** The entry `step` away, if there is one. */
+  peek(step: number): string | undefined {
+    return this.#entries[this.#index + step];
+  }
+
+  move(step: number): void {
+    this.#index += step;
+  }
+
+  get entries(): readonly string[] {
+    return this.#entries;
+  }
+
+  clear(): void {
+    this.#entries = [];
+    this.#index = -1;
+  }
+}
+
 /**
  * Stands in for the engine and the library's native half, and sends what they send, in the
  * order and form of react-native-webview 13.16.1's `RNCWebViewClient.java` (Android) and
- * `RNCWebViewImpl.m` (iOS):
- *
- * - The navigation question. iOS's engine asks about every navigation of any frame, the
- *   view's first page included, with `isTopFrame` and `navigationType`; new windows go to
- *   `onOpenWindow` instead. Android's asks only about main-frame navigations that a page
- *   starts with a GET (a tap, a script, a redirect) and any frame's non-web address, with
- *   no frame flag and no type; never about a POST, back and forward, the view's first page
- *   or the app's own load command. Android's question comes through the library's
- *   messaging module, iOS's as an event.
- * - Load starts. iOS's library sends one when the answer is "allow", for the main frame.
- *   Android's sends one when a page commits (`doUpdateVisitedHistory`), a failed load's
- *   error page and a single-page site's `history.pushState` included.
- * - A page that loads: iOS finishes; Android commits (a load start), then finishes.
- * - A page that fails: iOS sends the error (with the view's URL, the page shown). Android
- *   sends a finish and the error, both with the failing address, then commits the error
- *   page (a load start of that address), with no finish after it.
- * - A file (iOS): `onFileDownload` for any frame's response; its load is cancelled, and the
- *   library swallows the "frame load interrupted" error that follows. Android's library
- *   hands downloads to the download manager and sends nothing.
- *
- * The app's commands: Android's `loadUrl` begins a load at once, with no question. On iOS
- * the app makes the page assign `location`, and the engine asks, as for a script. Either
- * load is then ended by `completeLoad`. `goBack` steps through the engine's history.
+ * `RNCWebViewImpl.m` (iOS); `AndroidEngine` and `IosEngine` below say how each differs. Both
+ * keep one history. A tapped navigation is a finger on the screen first (React Native's
+ * touch events), then the engine's question.
  */
-export class FakeEngine {
+abstract class FakeEngine {
   /** The addresses the app had the engine begin to load. */
   readonly loads: string[] = [];
   /** The app's other commands, by name. */
   readonly commands: string[] = [];
-  #history: string[] = [];
-  #index = -1;
+  protected readonly history = new EngineHistory();
   #lock = 1000;
   /** A load the app began that has not ended yet. */
-  #pending: string | undefined;
+  protected pending: string | undefined;
 
-  constructor(private readonly nativeWebView: () => ReactTestInstance) {
-    jest.spyOn(Commands, 'loadUrl').mockImplementation((_view, address) => {
-      this.loads.push(address);
-      this.#pending = address;
-    });
-    jest.spyOn(Commands, 'injectJavaScript').mockImplementation((_view, script) => {
-      const match = loadScript.exec(script);
-      if (match === null) {
-        throw new Error(`not a load: ${script}`);
-      }
-      const address = JSON.parse(match[1]) as string;
-      if (this.#begin(address, 'command', false)) {
-        this.loads.push(address);
-        this.#pending = address;
-      }
-    });
+  constructor(
+    protected readonly nativeWebView: () => ReactTestInstance,
+    private readonly screen: () => ReturnType<typeof render>,
+  ) {
     jest.spyOn(Commands, 'goBack').mockImplementation(() => {
       this.commands.push('goBack');
-      this.#back();
+      this.#step(-1);
+    });
+    jest.spyOn(Commands, 'goForward').mockImplementation(() => {
+      this.commands.push('goForward');
+      this.#step(1);
     });
     jest.spyOn(Commands, 'stopLoading').mockImplementation(() => {
       this.commands.push('stopLoading');
@@ -206,13 +311,18 @@ export class FakeEngine {
 
   /** The page shown, as the engine's history has it. */
   get shown(): string | undefined {
-    return this.#history[this.#index];
+    return this.history.shown;
+  }
+
+  /** The engine's whole back-forward list. */
+  get entries(): readonly string[] {
+    return this.history.entries;
   }
 
   /** The view loads the page it was opened on. */
   openStartPage(outcome: Outcome = 'loads'): void {
     const source = this.nativeWebView().props.newSource as { uri: string };
-    this.#inAct(() => this.#navigate(source.uri, 'start', false, outcome));
+    this.inAct(() => this.#navigate(source.uri, 'start', false, outcome));
   }
 
   /** A navigation of the main frame, or of a frame, as `started`. Answers whether it began. */
@@ -220,172 +330,90 @@ export class FakeEngine {
     url: string,
     { started = 'tap', frame = false, outcome = 'loads' }: NavigationOptions = {},
   ): boolean {
-    return this.#inAct(() => this.#navigate(url, started, frame, outcome));
+    if (started !== 'tap') {
+      return this.inAct(() => this.#navigate(url, started, frame, outcome));
+    }
+    const finger = new Finger(this.screen);
+    finger.down();
+    return this.tapped(finger, () =>
+      this.inAct(() => this.#navigate(url, started, frame, outcome)),
+    );
+  }
+
+  /** The page's script goes back or forward in the history (`history.back()`, `forward()`). */
+  goInHistory(step: -1 | 1): void {
+    this.inAct(() => this.#step(step));
   }
 
   /** Ends the load the app began (`loadUrl`, or the page's `location.assign`). */
   completeLoad(outcome: Outcome = 'loads'): void {
-    const address = this.#pending;
+    const address = this.pending;
     if (address === undefined) {
       throw new Error('the app began no load');
     }
-    this.#pending = undefined;
-    this.#inAct(() => this.#end(address, outcome));
+    this.pending = undefined;
+    this.inAct(() => this.end(address, outcome));
   }
 
   /** A single-page site changes its address with `history.pushState`. */
   pushState(url: string): void {
-    this.#inAct(() => {
-      this.#commit(url);
-      // Android reports the history change as a load start; iOS's library, through its
-      // history shim, as a finish of type "other".
-      this.#send(android() ? 'onLoadingStart' : 'onLoadingFinish', this.#event(url));
-    });
+    this.inAct(() => this.pushed(url));
   }
 
+  /** A new history entry for `url`, which loads nothing, as the library reports it. */
+  protected abstract pushed(url: string): void;
+
   /** The page asks for a new window on `url` (`target=_blank`, `window.open`). */
-  openWindow(url: string): void {
-    const event = android() ? { targetUrl: url } : { ...this.#event(this.shown), targetUrl: url };
-    this.#inAct(() => this.#send('onOpenWindow', event));
-  }
+  abstract openWindow(url: string): void;
 
   /** The engine behind the view dies; a fresh view, if the app makes one, has no history. */
   kill(): void {
     killEngine(this.nativeWebView());
-    this.#history = [];
-    this.#index = -1;
-    this.#pending = undefined;
+    this.history.clear();
+    this.pending = undefined;
   }
 
+  /** Lifts the finger of a tap, around the engine's question as the platform orders them. */
+  protected abstract tapped<T>(finger: Finger, question: () => T): T;
+
+  /** The question, where the engine asks it, and iOS's load start. Answers whether it goes on. */
+  protected abstract begin(url: string, started: Started, frame: boolean): boolean;
+
+  /** How a begun main-frame navigation ends. */
+  protected abstract end(url: string, outcome: Outcome): void;
+
+  /** A step through the history, which the app and the page can both make. */
+  protected abstract stepTo(url: string, step: number): void;
+
   #navigate(url: string, started: Started, frame: boolean, outcome: Outcome): boolean {
-    if (!this.#begin(url, started, frame)) {
+    if (!this.begin(url, started, frame)) {
       return false;
     }
     if (frame) {
       if (outcome === 'file') {
-        this.#fileResponse(url);
+        this.fileResponse(url);
       }
       return true;
     }
-    this.#end(url, outcome);
+    this.end(url, outcome);
     return true;
   }
 
-  /** The question, where the engine asks it, and iOS's load start. Answers whether it goes on. */
-  #begin(url: string, started: Started, frame: boolean): boolean {
-    if (android()) {
-      return this.#androidAsks(url, started, frame) ? this.#ask(url, started, frame) : true;
-    }
-    if (!this.#ask(url, started, frame)) {
-      return false;
-    }
-    if (!frame) {
-      this.#send('onLoadingStart', {
-        ...this.#event(this.shown),
-        url,
-        navigationType: iosNavigationTypes[started],
-      });
-    }
-    return true;
-  }
-
-  #androidAsks(url: string, started: Started, frame: boolean): boolean {
-    if (frame) {
-      return !/^https?:/i.test(url);
-    }
-    return started === 'tap' || started === 'script';
-  }
-
-  /** How a begun main-frame navigation ends. */
-  #end(url: string, outcome: Outcome): void {
-    if (outcome === 'file') {
-      this.#fileResponse(url);
-      return;
-    }
-    if (outcome === 'loads') {
-      this.#commit(url);
-      if (android()) {
-        this.#send('onLoadingStart', this.#event(url));
-      }
-      this.#send('onLoadingFinish', this.#event(url));
-      return;
-    }
-    const failure = { code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' };
-    if (android()) {
-      this.#send('onLoadingFinish', this.#event(url));
-      this.#send('onLoadingError', { ...this.#event(url), ...failure });
-      this.#commit(url);
-      this.#send('onLoadingStart', this.#event(url));
-    } else {
-      this.#send('onLoadingError', {
-        ...this.#event(this.shown),
-        domain: 'NSURLErrorDomain',
-        code: -1009,
-        description: 'The Internet connection appears to be offline.',
-        didFailProvisionalNavigation: true,
-      });
+  #step(step: number): void {
+    const url = this.history.peek(step);
+    if (url !== undefined) {
+      this.stepTo(url, step);
     }
   }
 
-  /**
-   * A response the view cannot show, in any frame: iOS's library reports it (and swallows the
-   * cancelled load's error); Android's hands it to the download manager and reports nothing.
-   */
-  #fileResponse(url: string): void {
-    if (!android()) {
-      this.#send('onFileDownload', {
-        ...this.#event(this.shown),
-        downloadUrl: responseAddress(url),
-      });
-    }
-  }
+  /** A response the view cannot show, in any frame. */
+  protected abstract fileResponse(url: string): void;
 
-  #back(): void {
-    if (this.#index <= 0) {
-      return;
-    }
-    const url = this.#history[this.#index - 1];
-    // Android asks nothing about back and forward; iOS asks, as "backforward".
-    if (!android() && !this.#ask(url, 'back', false)) {
-      return;
-    }
-    this.#index -= 1;
-    if (android()) {
-      this.#send('onLoadingStart', this.#event(url));
-    } else {
-      this.#send('onLoadingStart', { ...this.#event(url), navigationType: 'backforward' });
-    }
-    this.#send('onLoadingFinish', this.#event(url));
-  }
-
-  #commit(url: string): void {
-    this.#history = [...this.#history.slice(0, this.#index + 1), url];
-    this.#index = this.#history.length - 1;
-  }
-
-  /** Asks the navigation question as the library does, and answers the app's answer. */
-  #ask(url: string, started: Started | 'back', frame: boolean): boolean {
+  /** Asks the navigation question through `send`, and answers the app's answer. */
+  protected ask(send: (lockIdentifier: number) => void, url: string): boolean {
     this.#lock += 1;
     const lockIdentifier = this.#lock;
-    const view = this.nativeWebView();
-    if (android()) {
-      const messaging = BatchedBridge.getCallableModule('RNCWebViewMessagingModule') as {
-        onShouldStartLoadWithRequest: (event: object) => void;
-      };
-      messaging.onShouldStartLoadWithRequest({
-        nativeEvent: { ...this.#event(url), lockIdentifier },
-        messagingModuleName: view.props.messagingModuleName,
-      });
-    } else {
-      this.#send('onShouldStartLoadWithRequest', {
-        ...this.#event(this.shown),
-        url,
-        navigationType: iosNavigationTypes[started],
-        isTopFrame: !frame,
-        hasTargetFrame: true,
-        lockIdentifier,
-      });
-    }
+    send(lockIdentifier);
     const answer = nativeWebViewModule.shouldStartLoadWithLockIdentifier.mock.calls.find(
       ([, identifier]) => identifier === lockIdentifier,
     );
@@ -396,22 +424,22 @@ export class FakeEngine {
   }
 
   /** The fields the library puts in every event of the view, for `url`. */
-  #event(url: string | undefined) {
+  protected event(url: string | undefined) {
     return {
       url: url ?? '',
       loading: false,
       title: '',
-      canGoBack: this.#index > 0,
-      canGoForward: this.#index < this.#history.length - 1,
+      canGoBack: this.history.canGoBack,
+      canGoForward: this.history.canGoForward,
     };
   }
 
-  #send(handler: string, nativeEvent: Record<string, unknown>): void {
+  protected send(handler: string, nativeEvent: Record<string, unknown>): void {
     const view = this.nativeWebView();
     (view.props[handler] as (event: unknown) => void)(syntheticEvent(nativeEvent).event);
   }
 
-  #inAct<T>(run: () => T): T {
+  protected inAct<T>(run: () => T): T {
     let result!: T;
     act(() => {
       result = run();
@@ -420,10 +448,246 @@ export class FakeEngine {
   }
 }
 
-export type NavigationOptions = { started?: Started; frame?: boolean; outcome?: Outcome };
+/**
+ * Android (`RNCWebViewClient.java`). The question comes through the library's messaging
+ * module, with no frame flag and no type, and only about main-frame navigations that a page
+ * starts with a GET (a tap, a script, a redirect) and any frame's non-web address; never
+ * about a POST, back and forward, the view's first page or the app's `loadUrl`. A load start
+ * comes when a page commits (`doUpdateVisitedHistory`), a failed load's error page and a
+ * single-page site's `history.pushState` included. A failed load sends a finish and the
+ * error, both with the failing address, then commits the error page. Files go to the
+ * download manager, and nothing is sent. A touch's end reaches JS with the next frame, after
+ * the question that the same tap made.
+ */
+class AndroidEngine extends FakeEngine {
+  constructor(nativeWebView: () => ReactTestInstance, screen: () => ReturnType<typeof render>) {
+    super(nativeWebView, screen);
+    jest.spyOn(Commands, 'loadUrl').mockImplementation((_view, address) => {
+      this.loads.push(address);
+      this.pending = address;
+    });
+    jest.spyOn(Commands, 'injectJavaScript').mockImplementation((_view, script) => {
+      if (script !== dropForwardScript) {
+        throw new Error(`not a script the app sends: ${script}`);
+      }
+      this.commands.push('dropForwardHistory');
+      this.pushed(this.shown ?? '');
+    });
+  }
+
+  protected pushed(url: string): void {
+    this.history.commit(url);
+    this.send('onLoadingStart', this.event(url));
+  }
+
+  openWindow(url: string): void {
+    this.inAct(() => this.send('onOpenWindow', { targetUrl: url }));
+  }
+
+  protected tapped<T>(finger: Finger, question: () => T): T {
+    const answer = question();
+    finger.up();
+    return answer;
+  }
+
+  protected begin(url: string, started: Started, frame: boolean): boolean {
+    const asks = frame
+      ? !/^https?:/i.test(url)
+      : ['tap', 'script', 'script-click', 'activate'].includes(started);
+    if (!asks) {
+      return true;
+    }
+    const messaging = BatchedBridge.getCallableModule('RNCWebViewMessagingModule') as {
+      onShouldStartLoadWithRequest: (event: object) => void;
+    };
+    return this.ask(
+      (lockIdentifier) =>
+        messaging.onShouldStartLoadWithRequest({
+          nativeEvent: { ...this.event(url), lockIdentifier },
+          messagingModuleName: this.nativeWebView().props.messagingModuleName,
+        }),
+      url,
+    );
+  }
+
+  protected end(url: string, outcome: Outcome): void {
+    if (outcome === 'file') {
+      return;
+    }
+    if (outcome === 'loads') {
+      this.history.commit(url);
+      this.send('onLoadingStart', this.event(url));
+      this.send('onLoadingFinish', this.event(url));
+      return;
+    }
+    this.send('onLoadingFinish', this.event(url));
+    this.send('onLoadingError', {
+      ...this.event(url),
+      code: -2,
+      description: 'net::ERR_INTERNET_DISCONNECTED',
+    });
+    this.history.commit(url);
+    this.send('onLoadingStart', this.event(url));
+  }
+
+  /** Back and forward are not asked about: the page commits, and is reported. */
+  protected stepTo(url: string, step: number): void {
+    this.history.move(step);
+    this.send('onLoadingStart', this.event(url));
+    this.send('onLoadingFinish', this.event(url));
+  }
+
+  protected fileResponse(): void {}
+}
+
+/** iOS's names for the navigation types (WKNavigationType), as the library sends them. */
+const iosNavigationTypes: Record<Started | 'back', string> = {
+  tap: 'click',
+  'script-click': 'click',
+  activate: 'click',
+  script: 'other',
+  post: 'formsubmit',
+  start: 'other',
+  command: 'other',
+  back: 'backforward',
+};
+
+/** What the native side gets when the app loads an address in the existing view on iOS. */
+const loadScript = /^location\.assign\(("(?:[^"\\]|\\.)*")\);true;$/;
+
+/**
+ * iOS (`RNCWebViewImpl.m`). The engine asks about every navigation of any frame, the view's
+ * first page included, with `isTopFrame` and `navigationType`; new windows go to
+ * `onOpenWindow` instead. The library sends a load start when the answer is "allow", for the
+ * main frame. A page that fails sends the error, with the view's URL (the page shown). A file
+ * in any frame is `onFileDownload`; its load is cancelled, and the library swallows the
+ * error that follows. The library's `loadUrl` command does nothing ("android only"): the app
+ * makes the page assign `location`, and the engine asks, as for a script.
+ */
+class IosEngine extends FakeEngine {
+  constructor(nativeWebView: () => ReactTestInstance, screen: () => ReturnType<typeof render>) {
+    super(nativeWebView, screen);
+    jest.spyOn(Commands, 'loadUrl').mockImplementation(() => undefined);
+    jest.spyOn(Commands, 'injectJavaScript').mockImplementation((_view, script) => {
+      if (script === dropForwardScript) {
+        this.commands.push('dropForwardHistory');
+        this.pushState(this.shown ?? '');
+        return;
+      }
+      const match = loadScript.exec(script);
+      if (match === null) {
+        throw new Error(`not a load: ${script}`);
+      }
+      const address = JSON.parse(match[1]) as string;
+      if (this.begin(address, 'command', false)) {
+        this.loads.push(address);
+        this.pending = address;
+      }
+    });
+  }
+
+  protected pushed(url: string): void {
+    this.history.commit(url);
+    // The library's history shim reports it as a finish of type "other".
+    this.send('onLoadingFinish', this.event(url));
+  }
+
+  openWindow(url: string): void {
+    this.inAct(() => this.send('onOpenWindow', { ...this.event(this.shown), targetUrl: url }));
+  }
+
+  protected tapped<T>(finger: Finger, question: () => T): T {
+    finger.up();
+    return question();
+  }
+
+  protected begin(url: string, started: Started | 'back', frame: boolean): boolean {
+    const allowed = this.ask(
+      (lockIdentifier) =>
+        this.send('onShouldStartLoadWithRequest', {
+          ...this.event(this.shown),
+          url,
+          navigationType: iosNavigationTypes[started],
+          isTopFrame: !frame,
+          hasTargetFrame: true,
+          lockIdentifier,
+        }),
+      url,
+    );
+    if (allowed && !frame) {
+      this.send('onLoadingStart', {
+        ...this.event(this.shown),
+        url,
+        navigationType: iosNavigationTypes[started],
+      });
+    }
+    return allowed;
+  }
+
+  protected end(url: string, outcome: Outcome): void {
+    if (outcome === 'file') {
+      this.fileResponse(url);
+      return;
+    }
+    if (outcome === 'loads') {
+      this.history.commit(url);
+      this.send('onLoadingFinish', this.event(url));
+      return;
+    }
+    this.send('onLoadingError', {
+      ...this.event(this.shown),
+      domain: 'NSURLErrorDomain',
+      code: -1009,
+      description: 'The Internet connection appears to be offline.',
+      didFailProvisionalNavigation: true,
+    });
+  }
+
+  /** WebKit asks about back and forward too, as "backforward". */
+  protected stepTo(url: string, step: number): void {
+    if (!this.begin(url, 'back', false)) {
+      return;
+    }
+    this.history.move(step);
+    this.send('onLoadingFinish', this.event(url));
+  }
+
+  protected fileResponse(url: string): void {
+    this.send('onFileDownload', { ...this.event(this.shown), downloadUrl: responseAddress(url) });
+  }
+}
+
+export type Engine = FakeEngine;
+
+/** A fake engine for the platform the test runs on, behind the web view of `screen`. */
+export function engineFor(screen: ReturnType<typeof render>): FakeEngine {
+  const nativeWebView = () => nativeWebViewIn(screen);
+  return Platform.OS === 'android'
+    ? new AndroidEngine(nativeWebView, () => screen)
+    : new IosEngine(nativeWebView, () => screen);
+}
 
 /** Renders the whole app with a fake engine behind its web view. */
-export function renderAppWithEngine() {
-  const app = renderApp();
-  return { ...app, engine: new FakeEngine(app.nativeWebView) };
+export function renderAppWithEngine(options: LaunchOptions = {}) {
+  const app = renderApp(options);
+  return { ...app, engine: engineFor(app.screen) };
+}
+
+/** The user taps the page where no link is (or a link the engine does not report). */
+export function tapScreen(screen: ReturnType<typeof render>): void {
+  const finger = new Finger(() => screen);
+  finger.down();
+  finger.up();
+}
+
+/** A screen state with no screen: the phone's launcher, a real clock, the app in front. */
+export function plainState(ports: Partial<HomePagePorts> = {}): _HomePageState {
+  return new _HomePageState({
+    scheduleRebuild: () => undefined,
+    launch: openExternal,
+    releaseSplash: () => undefined,
+    clock: systemClock,
+    isForeground: () => true,
+    ...ports,
+  });
 }

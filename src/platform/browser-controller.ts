@@ -6,22 +6,18 @@ import type { WebViewNavigation } from 'react-native-webview/lib/WebViewTypes';
 import { readsAsWebAddress } from '../web-address';
 import { isAndroid } from './detection';
 import { PlatformError } from './platform-error';
-import { LinkRequest, type BrowserController, type LinkDecision } from './web-view-types';
+import type { BrowserController } from './web-view-types';
 
 /*
- * How the app loads an address in the existing view: one road, so that every load is decided
- * once by the navigation policy, with its log lines and hand-off.
+ * How the app loads an address in the existing view. The screen decides the address first,
+ * unless the engine will ask (engine-questions.ts), and then calls `loadNow`:
  *
- * 1. The screen's `loadNow` is the one entry: links the system hands the app, recovery's
- *    retries and the page's new windows all go through it (before the view exists it keeps
- *    the last one).
- * 2. It calls this controller's `loadNow`.
- * 3. Android: `WebView.loadUrl` asks the engine no navigation question, so the controller
- *    asks `decide` (the screen's navigation callback) itself, and only an allowed address
- *    goes to the native view's `loadUrl` command. iOS: the library's `loadUrl` does nothing
- *    there, so the page is made to assign `location`, and WebKit asks the question as for a
- *    link; the screen's navigation callback answers it. WebKit never asks about a
- *    `javascript:` address, so only an http(s) address becomes script.
+ * - Android: the native view's `loadUrl` command. `WebView.loadUrl` asks the engine no
+ *   navigation question, so the screen has decided it already.
+ * - iOS: the library's `loadUrl` does nothing there ("android only", RNCWebView.mm), so the
+ *   page is made to assign `location`, and WebKit asks the navigation question as for a
+ *   link. WebKit never asks about a `javascript:` address, so only a web address becomes
+ *   script.
  *
  * This rests on react-native-webview's internals, not its public API: the native component's
  * `Commands` (`loadUrl`, `RNCWebViewNativeComponent`), and `nativeConfig.component`, through
@@ -34,8 +30,8 @@ export type NativeWebViewInstance = ComponentRef<typeof RNCWebView>;
 
 export type ControllerHandle = {
   controller: BrowserController;
-  /** The view exists: the controller works from now on, and asks `decide` before a load. */
-  attach: (decide: (request: LinkRequest) => LinkDecision) => void;
+  /** The view exists: the controller works from now on. */
+  attach: () => void;
   /** The view is gone: the controller fails from now on. */
   detach: () => void;
   historyChanged: (state: Pick<WebViewNavigation, 'canGoBack'>) => void;
@@ -81,15 +77,20 @@ export function createControllerHandle(
           loadInView(address);
         }
       },
+      dropForwardHistory: () => {
+        if (viewExists) {
+          webViewRef.current?.injectJavaScript(dropForwardScript);
+        }
+      },
       stopLoading: () => {
         if (viewExists) {
           webViewRef.current?.stopLoading();
         }
       },
     },
-    attach: (decide) => {
+    attach: () => {
       viewExists = true;
-      loadInView = isAndroid() ? androidLoad(nativeViewRef, decide) : appleLoad(webViewRef, decide);
+      loadInView = isAndroid() ? androidLoad(nativeViewRef) : appleLoad(webViewRef);
     },
     detach: () => {
       viewExists = false;
@@ -109,17 +110,13 @@ export function useControllerHandle(
   return handle;
 }
 
-/**
- * Android's load command skips the navigation question (`WebView.loadUrl` does not ask
- * `shouldOverrideUrlLoading`), so it is asked here first, and only an allowed address loads.
- */
+/** Android's load command, which asks the engine nothing. */
 function androidLoad(
   nativeViewRef: RefObject<NativeWebViewInstance | null>,
-  decide: (request: LinkRequest) => LinkDecision,
 ): (address: string) => void {
   return (address) => {
     const view = nativeViewRef.current;
-    if (view !== null && decide(new LinkRequest(address, true)) === 'allow') {
+    if (view !== null) {
       Commands.loadUrl(view, address);
     }
   };
@@ -128,21 +125,14 @@ function androidLoad(
 /**
  * iOS has no load command that keeps the history (the library's `loadUrl` does nothing there,
  * and an equal source is ignored), so the page itself navigates, and WebKit asks the
- * navigation question as for any link. But WebKit never asks about a `javascript:` address:
- * it runs it in the page. So only an address that the parser reads as http(s) becomes script;
- * any other (`javascript:`, `data:`, a custom scheme, junk) is decided here as the main
- * frame's navigation, with the policy's lines and hand-off, and never reaches the page.
+ * navigation question as for any link. WebKit never asks about a `javascript:` address: it
+ * runs it in the page. So only an address that the parser reads as http(s) ever becomes
+ * script; the screen decides any other itself and never sends it here.
  */
-function appleLoad(
-  webViewRef: RefObject<WebView | null>,
-  decide: (request: LinkRequest) => LinkDecision,
-): (address: string) => void {
+function appleLoad(webViewRef: RefObject<WebView | null>): (address: string) => void {
   return (address) => {
     if (readsAsWebAddress(address)) {
       webViewRef.current?.injectJavaScript(navigationScript(address));
-    } else {
-      // The answer can only be `block`: every entry of the list is a web address.
-      decide(new LinkRequest(address, true));
     }
   };
 }
@@ -155,3 +145,10 @@ function appleLoad(
 function navigationScript(address: string): string {
   return `location.assign(${JSON.stringify(address)});true;`;
 }
+
+/**
+ * A new entry for the page shown drops the entries ahead of it; `pushState` makes one without
+ * loading anything. (A load of the same address would not: Chromium and WebKit turn it into a
+ * replacement, which keeps them.) A fixed text: nothing of any page goes into it.
+ */
+export const dropForwardScript = 'history.pushState(history.state, "", location.href);true;';

@@ -22,19 +22,23 @@ function open(address: string): Promise<boolean> {
 }
 
 describe('openExternal', () => {
+  // The phone has apps for http(s), tel:, sms: and mailto: only (test/setup.ts).
   it.each`
-    address                          | browser  | system
-    ${'https://elsewhere.example'}   | ${true}  | ${false}
-    ${'http:elsewhere.example'}      | ${true}  | ${false}
-    ${'  https://elsewhere.example'} | ${true}  | ${true}
-    ${'HTTP://elsewhere.example'}    | ${true}  | ${true}
-    ${'httpfoo:bar'}                 | ${false} | ${true}
-    ${'https://'}                    | ${false} | ${true}
-    ${'intent://scan#Intent;end'}    | ${false} | ${true}
+    address                          | browser  | system   | opens
+    ${'https://elsewhere.example'}   | ${true}  | ${false} | ${true}
+    ${'http:elsewhere.example'}      | ${true}  | ${false} | ${true}
+    ${'  https://elsewhere.example'} | ${true}  | ${true}  | ${false}
+    ${'HTTP://elsewhere.example'}    | ${true}  | ${true}  | ${true}
+    ${'httpfoo:bar'}                 | ${false} | ${true}  | ${false}
+    ${'https://'}                    | ${false} | ${true}  | ${true}
+    ${'intent://scan#Intent;end'}    | ${false} | ${true}  | ${false}
   `(
     'sends $address on exactly as received (browser view: $browser, system: $system)',
-    async ({ address, browser, system }) => {
-      await expect(open(address)).resolves.toBe(true);
+    async ({ address, browser, system, opens }) => {
+      const answer = open(address);
+      await (opens
+        ? expect(answer).resolves.toBe(true)
+        : expect(answer).rejects.toBeInstanceOf(PlatformError));
       expect(openBrowserAsync.mock.calls).toEqual(browser ? [[address]] : []);
       expect(openURL.mock.calls).toEqual(system ? [[address]] : []);
     },

@@ -2,18 +2,24 @@
 
 import { quoteForLog } from './console-log';
 
+/**
+ * What the app knows of how a navigation was started. None of these is a tap: a tap is what
+ * the screen's own views heard (hand-off-gate.ts), never what the engine or a page says.
+ * - `page`: the page or the engine (a script, a redirect, a form, a link): nothing known;
+ * - `link-click`: iOS's engine reports a link activation (`WKNavigationTypeLinkActivated`),
+ *   which a script's `a.click()` in any frame makes too;
+ * - `system-link`: the system handed the app a link the user tapped elsewhere;
+ * - `committed`: Android's engine committed the page without asking first.
+ */
+export type NavigationOrigin = 'page' | 'link-click' | 'system-link' | 'committed';
+
 /** A navigation the web view is about to make. */
 export class LinkRequest {
   constructor(
     readonly url: string,
     /** True when it replaces the top-level page, false for a frame inside it. */
     readonly mainFrame: boolean,
-    /**
-     * True only when the user is known to have started it: the engine reports a tapped link
-     * (iOS), or the system handed the app a link the user tapped elsewhere. Android's library
-     * reports no such thing, so there it is always false.
-     */
-    readonly tapped: boolean = false,
+    readonly origin: NavigationOrigin = 'page',
   ) {}
 
   /** As log lines quote it: a long address is cut. */
@@ -39,11 +45,16 @@ export interface BrowserController {
   /** Loads the page behind the current one. */
   stepBack(): Promise<void>;
   /**
-   * Loads the address now, in this view and its history, even when it is the address shown.
-   * It is decided by the navigation policy like any other navigation. Does nothing once the
-   * view is gone.
+   * Loads a web address now, in this view and its history, even when it is the address shown.
+   * It is not decided here: the screen decides it first, or the engine asks (see
+   * engine-questions.ts). Does nothing once the view is gone.
    */
   loadNow(address: string): void;
+  /**
+   * Drops the pages ahead of the one shown from the history, so that no `history.forward()`
+   * reaches them. Does nothing once the view is gone.
+   */
+  dropForwardHistory(): void;
   /** Stops the load in progress, if any. Does nothing once the view is gone. */
   stopLoading(): void;
 }

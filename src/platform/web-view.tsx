@@ -24,6 +24,7 @@ import {
   LoadError,
   type BrowserController,
   type LinkDecision,
+  type NavigationOrigin,
 } from './web-view-types';
 
 /**
@@ -38,7 +39,11 @@ export type SiteWebViewProps = {
   composition: Composition;
   /** Called once, when the native view exists. */
   onControllerCreated: (controller: BrowserController) => void;
-  onPageStarted: (address: string) => void;
+  /**
+   * A main-frame page started (Android: committed). `historyBehind`: whether the history
+   * holds a page behind it, as this event reports it.
+   */
+  onPageStarted: (address: string, historyBehind: boolean) => void;
   /** A page finished loading. Android reports one just before each failure, too. */
   onPageFinished: (address: string) => void;
   /** A main-frame load failed; `failedAddress` is the address that did not load. */
@@ -95,13 +100,11 @@ export function SiteWebView({
   // make iOS load the start page again.
   const [source] = useState(() => ({ uri: startUrl }));
 
-  // The controller outlives a build: it asks the navigation callback the latest build gave.
-  const decideLatest = useEffectEvent((request: LinkRequest) => onNavigation(request));
   // Reported once: later builds show the same native view, and a report on each build
   // would rebuild the screen for ever.
   const reportController = useEffectEvent(() => onControllerCreated(handle.controller));
   useEffect(() => {
-    handle.attach((request) => decideLatest(request));
+    handle.attach();
     reportController();
     return handle.detach;
   }, [handle]);
@@ -110,7 +113,7 @@ export function SiteWebView({
   const lastStarted = useRef<string | undefined>(undefined);
 
   const decideLoad = (event: ShouldStartLoadRequest) =>
-    onNavigation(new LinkRequest(event.url, isMainFrame(event), isTap(event))) === 'allow';
+    onNavigation(new LinkRequest(event.url, isMainFrame(event), originOf(event))) === 'allow';
 
   // target=_blank and window.open. Without this handler Android gives the address to a
   // second web view with no client, which opens it in the system browser unchecked, and
@@ -129,7 +132,9 @@ export function SiteWebView({
 
   const pageStarted = ({ nativeEvent }: WebViewNavigationEvent) => {
     lastStarted.current = nativeEvent.url;
-    onPageStarted(nativeEvent.url);
+    // First: the library tells its own state of the history only after `onLoadStart`.
+    handle.historyChanged(nativeEvent);
+    onPageStarted(nativeEvent.url, nativeEvent.canGoBack === true);
   };
 
   const loadFailed = (event: WebViewErrorEvent) => {
@@ -190,12 +195,13 @@ function isMainFrame(event: ShouldStartLoadRequest): boolean {
 }
 
 /**
- * Whether the engine reports a tapped link: iOS's `click` (WKNavigationTypeLinkActivated).
- * Android's library reports no navigation type (nor the request's gesture), so nothing
- * there is known to be a tap.
+ * iOS's `click` (WKNavigationTypeLinkActivated) says only that a link was activated, which a
+ * script's `a.click()` in any frame does too: it is no tap. Android's library sends no type.
  */
-function isTap(event: ShouldStartLoadRequest): boolean {
-  return (event as Partial<ShouldStartLoadRequest>).navigationType === 'click';
+function originOf(event: ShouldStartLoadRequest): NavigationOrigin {
+  return (event as Partial<ShouldStartLoadRequest>).navigationType === 'click'
+    ? 'link-click'
+    : 'page';
 }
 
 /**
@@ -206,25 +212,6 @@ function isTap(event: ShouldStartLoadRequest): boolean {
  */
 function failedAddress(reported: string, lastStarted: string | undefined): string {
   return isAndroid() ? reported : (lastStarted ?? reported);
-}
-
-/**
- * Decides, once, whether a new view may open on `address`, as its engine will ask. Android's
- * engine never asks the navigation question about the page a view opens on, so it is asked
- * here. iOS's asks it itself, with the usual log lines: asking here as well would decide
- * the page twice, so a page that `isOnList` is left to the engine, and only one the policy
- * will block is decided here, and never opened.
- */
-export function decideStartPage(
-  address: string,
-  decide: (request: LinkRequest) => LinkDecision,
-  isOnList: (address: string) => boolean,
-): boolean {
-  if (!isAndroid() && isOnList(address)) {
-    return true;
-  }
-  // The system handed the app a link the user tapped: a tap, as far as the policy is told.
-  return decide(new LinkRequest(address, true, true)) === 'allow';
 }
 
 /**
