@@ -1,7 +1,18 @@
-import { renderApp } from '../test/web-view-harness';
+import * as WebBrowser from 'expo-web-browser';
 
-describe('a file the web view cannot show', () => {
-  it("is left to Android's download manager", () => {
-    expect(renderApp().nativeWebView().props.onFileDownload).toBeUndefined();
+import { homeUrl } from './config';
+import { loggedLines, renderAppWithEngine } from '../test/web-view-harness';
+
+describe('a file the web view cannot show, on Android', () => {
+  // The library hands it to the system's download manager and tells the app nothing.
+  it('that the page links to is let through to the download manager, and nothing is handed off', () => {
+    const { engine } = renderAppWithEngine();
+    engine.openStartPage();
+
+    expect(engine.navigate(`${homeUrl}/tickets/42.pkpass`, { outcome: 'file' })).toBe(true);
+
+    expect(engine.shown).toBe(homeUrl);
+    expect(WebBrowser.openBrowserAsync).not.toHaveBeenCalled();
+    expect(loggedLines().filter((line) => line.startsWith('file not'))).toEqual([]);
   });
 });

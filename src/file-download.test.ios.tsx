@@ -51,6 +51,24 @@ describe('a file the web view cannot show', () => {
     },
   );
 
+  it("that no tap asked for (the page's script) is logged and dropped", () => {
+    const { engine } = renderAppWithEngine();
+    engine.openStartPage();
+    engine.navigate(pass, { started: 'script', outcome: 'file' });
+    expect(WebBrowser.openBrowserAsync).not.toHaveBeenCalled();
+    expect(loggedLines()).toContain(`hand-off dropped, no tap before it: ${pass}`);
+  });
+
+  it("in a frame while the main frame's own load is under way, is not taken for it", () => {
+    const { engine } = renderAppWithEngine();
+    engine.openStartPage();
+    // The app's own load of a page, which has not finished yet.
+    engine.openWindow(`${homeUrl}/tickets`);
+    engine.navigate(pass, { frame: true, started: 'tap', outcome: 'file' });
+    expect(WebBrowser.openBrowserAsync).not.toHaveBeenCalled();
+    expect(loggedLines()).toContain(`file not the page's own, dropped: ${pass}`);
+  });
+
   it('from five frames at once, opens nothing', () => {
     const { engine } = renderAppWithEngine();
     engine.openStartPage();

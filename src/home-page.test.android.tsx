@@ -19,8 +19,10 @@ const pressBack = async () => {
 
 describe('the screen on Android', () => {
   it('composes the web view as a surface among the native views', () => {
-    const { screen } = renderApp();
+    const { screen, nativeWebView } = renderApp();
     expect(screen.UNSAFE_getByType(SiteWebView).props.composition).toBe('surface');
+    // What the native view is told: no offscreen layer of its own (LAYER_TYPE_NONE).
+    expect(nativeWebView().props.androidLayerType).toBe('none');
   });
 });
 

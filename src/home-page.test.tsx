@@ -528,6 +528,12 @@ describe('what leaves the app', () => {
     expect(droppedLines()).toEqual([]);
   });
 
+  it('takes a request the app builds without saying how it started as no tap', () => {
+    plainState().decideNavigation(new LinkRequest('tel:+15550100', true));
+    expect(Linking.openURL).not.toHaveBeenCalled();
+    expect(droppedLines()).toEqual(['hand-off dropped, no tap before it: tel:+15550100']);
+  });
+
   describe('while a screen reader is on (its activations make no touch)', () => {
     it("calls a number the main frame's link activates, and still drops a frame's", async () => {
       const { engine } = renderAppWithEngine({ screenReader: true });

@@ -9,28 +9,20 @@ import { LinkRequest } from './platform/web-view-types';
 import {
   engineFor,
   fakeController,
+  launchPhone,
   loggedLines,
+  moveAppTo,
   nativeWebViewModule,
   renderApp,
   renderAppWithEngine,
+  systemListeners,
   plainState,
 } from '../test/web-view-harness';
-
-const expoLinking = jest.requireMock('../node_modules/expo-linking/build/ExpoLinking').default as {
-  getLinkingURL: jest.Mock;
-};
-
-/** The system starts the app with this address. */
-function launchWith(address: string | null) {
-  expoLinking.getLinkingURL.mockReturnValue(address);
-}
 
 /** The system hands the running app this address. */
 function linkArrives(address: string) {
   act(() => (Linking as unknown as { emitUrl: (url: string) => void }).emitUrl(address));
 }
-
-afterEach(() => launchWith(null));
 
 const shop = `${homeUrl}/shop/item?id=42#reviews`;
 const junk = [
@@ -53,8 +45,7 @@ const allowedLines = (url: string) => [
 
 describe('a link that starts the app', () => {
   it("opens the link's page as the first page, decided once, with no load of the home page", () => {
-    launchWith(shop);
-    const { nativeWebView, engine } = renderAppWithEngine();
+    const { nativeWebView, engine } = renderAppWithEngine({ launchLink: shop });
     expect(nativeWebView().props.newSource).toEqual({ uri: shop });
 
     // Android's engine does not ask about the page a view opens on, so the app has asked;
@@ -67,16 +58,14 @@ describe('a link that starts the app', () => {
   });
 
   it('is the page a fresh view opens on after a dead engine, before any other page', () => {
-    launchWith(shop);
-    const { nativeWebView, engine } = renderAppWithEngine();
+    const { nativeWebView, engine } = renderAppWithEngine({ launchLink: shop });
     engine.openStartPage();
     engine.kill();
     expect(nativeWebView().props.newSource).toEqual({ uri: shop });
   });
 
   it('off the list, is handed to the phone and the app opens on the home page', () => {
-    launchWith('https://elsewhere.example/promo');
-    const { nativeWebView } = renderApp();
+    const { nativeWebView } = renderApp({ launchLink: 'https://elsewhere.example/promo' });
 
     expect(nativeWebView().props.newSource).toEqual({ uri: homeUrl });
     expect(WebBrowser.openBrowserAsync).toHaveBeenCalledWith('https://elsewhere.example/promo');
@@ -86,10 +75,7 @@ describe('a link that starts the app', () => {
   });
 
   it('off the list, is handed off at a cold start before the app reports itself in front', () => {
-    jest.requireMock('react-native/Libraries/AppState/AppState').default.currentState =
-      'background';
-    launchWith('https://elsewhere.example/promo');
-    renderApp();
+    renderApp({ launchLink: 'https://elsewhere.example/promo', appState: 'background' });
     expect(WebBrowser.openBrowserAsync).toHaveBeenCalledWith('https://elsewhere.example/promo');
   });
 
@@ -98,7 +84,7 @@ describe('a link that starts the app', () => {
     ['handed off', 'https://elsewhere.example/promo', homeUrl, 1],
     ['decided', shop, shop, 0],
   ])('is %s once under StrictMode', (_what, address, startPage, handOffs) => {
-    launchWith(address);
+    launchPhone({ launchLink: address });
     const screen = render(
       <StrictMode>
         <MyApp />
@@ -115,8 +101,7 @@ describe('a link that starts the app', () => {
   });
 
   it.each(junk)('%p changes nothing and logs nothing', (address) => {
-    launchWith(address);
-    const { nativeWebView } = renderApp();
+    const { nativeWebView } = renderApp({ launchLink: address });
 
     expect(nativeWebView().props.newSource).toEqual({ uri: homeUrl });
     expect(loggedLines()).toEqual([]);
@@ -183,9 +168,19 @@ describe('a link while the app runs', () => {
     expect(controller.loadNow.mock.calls).toEqual([[shop]]);
   });
 
+  // The user tapped it in another app: it is theirs, whatever the app's state says yet.
+  it('off the list, is handed off while the app still reports itself away', () => {
+    renderAppWithEngine();
+    moveAppTo('background');
+    linkArrives('https://elsewhere.example/promo');
+    expect(WebBrowser.openBrowserAsync).toHaveBeenCalledWith('https://elsewhere.example/promo');
+  });
+
   it('stops listening when the screen goes away', () => {
     const { screen, engine } = renderAppWithEngine();
+    expect(systemListeners()).toEqual({ links: 1, appState: 1 });
     screen.unmount();
+    expect(systemListeners()).toEqual({ links: 0, appState: 0 });
     linkArrives(shop);
     expect(engine.loads).toEqual([]);
   });

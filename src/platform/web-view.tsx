@@ -132,8 +132,8 @@ export function SiteWebView({
 
   const pageStarted = ({ nativeEvent }: WebViewNavigationEvent) => {
     lastStarted.current = nativeEvent.url;
-    // First: the library tells its own state of the history only after `onLoadStart`.
-    handle.historyChanged(nativeEvent);
+    // The history as this event reports it: the library passes it on to
+    // `onNavigationStateChange` (and so to the controller) only after `onLoadStart`.
     onPageStarted(nativeEvent.url, nativeEvent.canGoBack === true);
   };
 
