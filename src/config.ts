@@ -39,3 +39,20 @@ export const palette = {
   800: '#1565C0',
   900: '#0D47A1',
 } as const;
+
+/**
+ * What the app's own screen says when the site cannot be reached (plain words, no engine
+ * codes). A fork's site is named from `siteHost`.
+ */
+export const unreachableTexts = {
+  offline: {
+    title: 'No internet connection',
+    body: `This app needs the internet to show ${siteHost}. It keeps trying, and the page comes back as soon as the phone is online again.`,
+  },
+  noAnswer: {
+    title: `${siteHost} isn't answering`,
+    body: 'The site may be busy or down for a moment. The app keeps trying by itself.',
+  },
+  tryAgain: 'Try again',
+  trying: 'Trying…',
+} as const;

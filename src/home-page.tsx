@@ -10,6 +10,7 @@ import { useKeyboardLift } from './keyboard-lift';
 import { LaunchSplash } from './launch-splash';
 import { allowsMainFrame, applyNavigationPolicy, matchesAllowedSite } from './navigation-policy';
 import { PageRecovery } from './page-recovery';
+import { ProgressLine, type LoadProgress } from './progress-line';
 import { linkedPage } from './site-links';
 import { isAppInForeground, onForegroundChange } from './platform/app-state';
 import { onAssistiveTechChange } from './platform/assistive-tech';
@@ -23,7 +24,8 @@ import { logPlatformErrorOrRethrow } from './platform/platform-error';
 import { releaseSplashScreen } from './platform/splash-screen';
 import { readTouch, type TouchReport } from './platform/touches';
 import { openExternal } from './platform/url-launcher';
-import { SiteWebView, type Composition } from './platform/web-view';
+import { onOfflineChange } from './platform/network';
+import { SiteWebView, type Composition, type PageStart } from './platform/web-view';
 import {
   LinkRequest,
   type BrowserController,
@@ -33,6 +35,7 @@ import {
 } from './platform/web-view-types';
 import { readsAsWebAddress } from './web-address';
 import { lightTheme } from './theme';
+import { UnreachableScreen, type Unreachable } from './unreachable-screen';
 
 /** The app's one screen: the site, full-screen, clear of the system bars and cut-outs. */
 export function HomePage() {
@@ -56,6 +59,7 @@ export function HomePage() {
       onForegroundChange((foreground) => state.foregroundChanged(foreground)),
       onIncomingLink((address) => state.linkArrived(address)),
       onAssistiveTechChange((on) => state.assistiveTechChanged(on)),
+      onOfflineChange((offline) => state.offlineChanged(offline)),
     ];
     state.attach(launchLink());
     return () => {
@@ -64,37 +68,43 @@ export function HomePage() {
     };
   }, [state]);
 
-  const { view } = state;
+  const { view, unreachable } = state;
   return (
     <BackKeyInterceptor onBackKey={() => state.handleBackKey()}>
       <View style={[styles.frame, { paddingBottom: keyboardLift }]}>
         <SafeAreaView style={styles.fill} edges={allEdges}>
-          <View
-            style={styles.fill}
-            // Every touch on the web view reaches these, as touches of the views around it.
-            onTouchStart={(event) => state.touchStarted(readTouch(event))}
-            onTouchEnd={(event) => state.touchEnded(readTouch(event))}
-            onTouchCancel={() => state.touchCancelled()}
-          >
-            {view !== undefined && (
-              <SiteWebView
-                // A new generation is a fresh native view: the old one's engine is gone.
-                key={view.generation}
-                startUrl={view.startUrl}
-                composition={state.composition}
-                onControllerCreated={(controller) => state.rememberController(controller)}
-                onNavigation={(request) => state.decideNavigation(request)}
-                onPageStarted={(address, historyBehind) =>
-                  state.pageStarted(address, historyBehind)
-                }
-                onPageFinished={(address) => state.pageFinished(address)}
-                onResourceError={(error, failedAddress) => state.loadFailed(error, failedAddress)}
-                onNewWindow={(address) => state.newWindow(address)}
-                onEngineGone={() => state.engineGone()}
-                onFileOffered={(address) => state.fileOffered(address)}
-                backgroundColor={lightTheme.background}
-              />
+          <View style={styles.fill}>
+            <View
+              style={styles.fill}
+              // Every touch on the web view reaches these, as touches of the views around it.
+              onTouchStart={(event) => state.touchStarted(readTouch(event))}
+              onTouchEnd={(event) => state.touchEnded(readTouch(event))}
+              onTouchCancel={() => state.touchCancelled()}
+            >
+              {view !== undefined && (
+                <SiteWebView
+                  // A new generation is a fresh native view: the old one's engine is gone.
+                  key={view.generation}
+                  startUrl={view.startUrl}
+                  composition={state.composition}
+                  onControllerCreated={(controller) => state.rememberController(controller)}
+                  onNavigation={(request) => state.decideNavigation(request)}
+                  onPageStarted={(address, start) => state.pageStarted(address, start)}
+                  onPageFinished={(address) => state.pageFinished(address)}
+                  onResourceError={(error, failedAddress) => state.loadFailed(error, failedAddress)}
+                  onLoadProgress={(progress) => state.loadProgressed(progress)}
+                  onNewWindow={(address) => state.newWindow(address)}
+                  onEngineGone={() => state.engineGone()}
+                  onFileOffered={(address) => state.fileOffered(address)}
+                  backgroundColor={lightTheme.background}
+                />
+              )}
+            </View>
+            {/* Outside the views whose touches count: a press here is no tap on the page. */}
+            {unreachable !== undefined && (
+              <UnreachableScreen {...unreachable} onTryAgain={() => state.tryAgain()} />
             )}
+            <ProgressLine load={state.load} />
           </View>
         </SafeAreaView>
       </View>
@@ -130,6 +140,15 @@ export class _HomePageState {
   #foreground: boolean;
   /** The view is stepping back from a page it was made to leave (see `pageStarted`). */
   #steppingBackFromLeft = false;
+  /** A page of the list that failed to load, while the app's own screen covers the view. */
+  #failure: { offline: boolean } | undefined;
+  #retrying = false;
+  /** A page started (not an error page) since the failure: its finish is a page that works. */
+  #startedSinceFailure = false;
+  /** The phone's network says it is offline. */
+  #offline = false;
+  #loadUnderWay: LoadProgress | undefined;
+  #loads = 0;
 
   readonly #gate: HandOffGate;
   readonly #taps = new TapTracker();
@@ -161,6 +180,23 @@ export class _HomePageState {
   /** The view to show, or undefined until the start page is decided. */
   get view(): ViewGeneration | undefined {
     return this.#view;
+  }
+
+  /** The app's own screen for a site it cannot reach, or undefined while none is shown. */
+  get unreachable(): Unreachable | undefined {
+    const failure = this.#failure;
+    if (failure === undefined) {
+      return undefined;
+    }
+    return {
+      kind: failure.offline || this.#offline ? 'offline' : 'no-answer',
+      retrying: this.#retrying,
+    };
+  }
+
+  /** How far the main frame's load under way has come, or undefined when none is. */
+  get load(): LoadProgress | undefined {
+    return this.#loadUnderWay;
   }
 
   /** Runs once, before the first build: Android's view is composed as a surface. */
@@ -234,9 +270,12 @@ export class _HomePageState {
    * and decided as the navigation it was. Pages of the list (a single-page site's
    * `pushState`, a POST to the site) change nothing.
    */
-  pageStarted(address: string, historyBehind: boolean): void {
+  pageStarted(address: string, { historyBehind, errorPage }: PageStart): void {
     this.logPageStarted(address);
     this.#recovery.pageStarted(address);
+    if (!errorPage) {
+      this.#startedSinceFailure = true;
+    }
     const returned = this.#steppingBackFromLeft;
     this.#steppingBackFromLeft = false;
     if (engineAsksAbout('commit', address)) {
@@ -251,18 +290,80 @@ export class _HomePageState {
     }
   }
 
+  /**
+   * A page finished loading. A page that started since a failure works: the app's screen
+   * goes. (Android also sends a finish just before each failure, with no start before it.)
+   */
   pageFinished(address: string): void {
     this.#recovery.pageFinished(address);
     this.#files.pageSettled();
     this.#splash.pageSettled();
+    if (this.#failure !== undefined && this.#startedSinceFailure) {
+      this.setState(() => {
+        this.#failure = undefined;
+        this.#retrying = false;
+      });
+    }
+    this.loadProgressed(1);
   }
 
-  /** A main-frame load failed; `address` is the one that did not load. */
+  /**
+   * A main-frame load failed; `address` is the one that did not load. A page of the list
+   * gets the app's own screen over the view; recovery loads it again.
+   */
   loadFailed(error: LoadError, address: string): void {
     this.logResourceError(error);
     this.#recovery.pageFailed(address);
     this.#files.pageSettled();
     this.#splash.pageSettled();
+    this.loadProgressed(1);
+    if (matchesAllowedSite(address)) {
+      this.setState(() => {
+        this.#failure = { offline: error.offline };
+        this.#retrying = false;
+        this.#startedSinceFailure = false;
+      });
+    }
+  }
+
+  /** The main frame's load has come this far; at 1 it is over. */
+  loadProgressed(progress: number): void {
+    const current = this.#loadUnderWay;
+    if (progress >= 1) {
+      if (current !== undefined) {
+        this.setState(() => {
+          this.#loadUnderWay = undefined;
+        });
+      }
+      return;
+    }
+    // A rebuild for each visible step only.
+    if (current === undefined || Math.abs(progress - current.progress) >= 0.01) {
+      this.setState(() => {
+        this.#loadUnderWay = { id: current?.id ?? (this.#loads += 1), progress };
+      });
+    }
+  }
+
+  /** The user pressed "Try again" on the app's screen. */
+  tryAgain(): void {
+    this.#retryFailedPage();
+  }
+
+  /** The phone's network went offline or came back: the failed page is loaded at once. */
+  offlineChanged(offline: boolean): void {
+    if (offline === this.#offline) {
+      return;
+    }
+    const cameBack = !offline;
+    this.#offline = offline;
+    if (this.#failure === undefined) {
+      return;
+    }
+    this.setState(() => undefined);
+    if (cameBack) {
+      this.#retryFailedPage();
+    }
   }
 
   /** The engine behind the view died: a fresh view comes (see `PageRecovery`). */
@@ -390,6 +491,17 @@ export class _HomePageState {
       return true;
     }
     return this.decideNavigation(new LinkRequest(address, true, origin)) === 'allow';
+  }
+
+  #retryFailedPage(): void {
+    if (this.#failure === undefined || this.#retrying) {
+      return;
+    }
+    if (this.#recovery.retryNow()) {
+      this.setState(() => {
+        this.#retrying = true;
+      });
+    }
   }
 
   #reopen(address: string): void {

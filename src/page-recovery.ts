@@ -126,6 +126,20 @@ export class PageRecovery {
     }
   }
 
+  /**
+   * Loads the failed page again now, not at the next step of the backoff (the user asked, or
+   * the phone is online again). Answers whether there was one.
+   */
+  retryNow(): boolean {
+    const failed = this.#failed;
+    if (failed === undefined) {
+      return false;
+    }
+    this.#cancelRetry();
+    this.actions.loadNow(failed);
+    return true;
+  }
+
   engineGone(): void {
     const now = this.actions.clock.now();
     this.#cancelRetry();

@@ -6,5 +6,10 @@ import { palette } from './config';
  */
 export const lightTheme = {
   primary: palette[500],
+  /** Buttons: white text on shade 500 reads at 3.1:1 only, on shade 700 at 4.6:1. */
+  button: palette[700],
+  onButton: '#FFFFFF',
   background: '#FAFAFA',
+  text: '#212121',
+  secondaryText: '#616161',
 } as const;

@@ -122,6 +122,7 @@ jest.mock('react-native/Libraries/Components/AccessibilityInfo/AccessibilityInfo
     default: {
       isScreenReaderEnabled: jest.fn(async () => state.screenReader),
       isAccessibilityServiceEnabled: jest.fn(async () => state.service),
+      announceForAccessibility: jest.fn(),
       addEventListener: (type: string, listener: (on: boolean) => void) =>
         type === 'screenReaderChanged'
           ? screenReader.addEventListener(type, listener)
@@ -152,6 +153,31 @@ jest.mock('../node_modules/expo-linking/build/ExpoLinking', () => ({
   __esModule: true,
   default: { getLinkingURL: jest.fn(() => null) },
 }));
+
+// The phone's network, as expo-network's native module answers (its JS runs above it):
+// online unless a test says otherwise. (By path: the package's exports hide the file.)
+jest.mock('../node_modules/expo-network/build/ExpoNetwork', () => {
+  const changes = mockListenersOf<object>('onNetworkStateChanged');
+  const state = { current: { type: 'WIFI', isConnected: true, isInternetReachable: true } };
+  return {
+    __esModule: true,
+    default: {
+      getNetworkStateAsync: jest.fn(async () => state.current),
+      addListener: changes.addEventListener,
+      /** Test only: the phone's network from now on; the listeners hear of it. */
+      mockSet(online: boolean) {
+        state.current = online
+          ? { type: 'WIFI', isConnected: true, isInternetReachable: true }
+          : { type: 'NONE', isConnected: false, isInternetReachable: false };
+        changes.emit(state.current);
+      },
+      listenerCount: () => changes.count(),
+      mockReset() {
+        state.current = { type: 'WIFI', isConnected: true, isInternetReachable: true };
+      },
+    },
+  };
+});
 
 // The app's comings and goings, driven by the tests (test/web-view-harness.tsx), as React
 // Native reports them: iOS leaves the front through "inactive", then "background", and comes
@@ -190,6 +216,7 @@ beforeEach(() => {
   jest
     .requireMock('react-native/Libraries/Components/AccessibilityInfo/AccessibilityInfo')
     .default.mockReset();
+  jest.requireMock('../node_modules/expo-network/build/ExpoNetwork').default.mockReset();
   jest
     .requireMock('../node_modules/expo-linking/build/ExpoLinking')
     .default.getLinkingURL.mockReturnValue(null);

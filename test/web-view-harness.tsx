@@ -226,7 +226,11 @@ export type Started =
   | 'command'; // the app's own load
 
 /** How a navigation that the engine makes ends. */
-export type Outcome = 'loads' | 'fails' | 'file';
+/**
+ * `fails`: the phone is offline; `times-out`: the site does not answer; `http-error`: the site
+ * answers with its own error page (a 500), which loads.
+ */
+export type Outcome = 'loads' | 'fails' | 'times-out' | 'http-error' | 'file';
 
 export type NavigationOptions = { started?: Started; frame?: boolean; outcome?: Outcome };
 
@@ -365,6 +369,11 @@ abstract class FakeEngine {
 
   /** The page asks for a new window on `url` (`target=_blank`, `window.open`). */
   abstract openWindow(url: string): void;
+
+  /** The main frame's load under way has come this far (0 to 1). */
+  progress(progress: number): void {
+    this.inAct(() => this.send('onLoadingProgress', { ...this.event(this.shown), progress }));
+  }
 
   /** The engine behind the view dies; a fresh view, if the app makes one, has no history. */
   kill(): void {
@@ -514,17 +523,22 @@ class AndroidEngine extends FakeEngine {
     if (outcome === 'file') {
       return;
     }
-    if (outcome === 'loads') {
+    if (outcome === 'loads' || outcome === 'http-error') {
       this.history.commit(url);
       this.send('onLoadingStart', this.event(url));
+      if (outcome === 'http-error') {
+        this.send('onHttpError', { ...this.event(url), statusCode: 500, description: '' });
+      }
       this.send('onLoadingFinish', this.event(url));
       return;
     }
+    // WebViewClient's codes and Chromium's texts, which the library sends as they are.
     this.send('onLoadingFinish', this.event(url));
     this.send('onLoadingError', {
       ...this.event(url),
-      code: -2,
-      description: 'net::ERR_INTERNET_DISCONNECTED',
+      ...(outcome === 'fails'
+        ? { code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' }
+        : { code: -8, description: 'net::ERR_CONNECTION_TIMED_OUT' }),
     });
     this.history.commit(url);
     this.send('onLoadingStart', this.event(url));
@@ -629,7 +643,15 @@ class IosEngine extends FakeEngine {
       this.fileResponse(url);
       return;
     }
-    if (outcome === 'loads') {
+    if (outcome === 'loads' || outcome === 'http-error') {
+      if (outcome === 'http-error') {
+        this.send('onHttpError', {
+          ...this.event(this.shown),
+          url,
+          statusCode: 500,
+          description: '',
+        });
+      }
       this.history.commit(url);
       this.send('onLoadingFinish', this.event(url));
       return;
@@ -637,8 +659,9 @@ class IosEngine extends FakeEngine {
     this.send('onLoadingError', {
       ...this.event(this.shown),
       domain: 'NSURLErrorDomain',
-      code: -1009,
-      description: 'The Internet connection appears to be offline.',
+      ...(outcome === 'fails'
+        ? { code: -1009, description: 'The Internet connection appears to be offline.' }
+        : { code: -1001, description: 'The request timed out.' }),
       didFailProvisionalNavigation: true,
     });
   }
@@ -690,4 +713,12 @@ export function plainState(ports: Partial<HomePagePorts> = {}): _HomePageState {
     isForeground: () => true,
     ...ports,
   });
+}
+
+/** The phone's network goes offline or comes back, as expo-network reports it. */
+export function setOnline(online: boolean): void {
+  const network = jest.requireMock('../node_modules/expo-network/build/ExpoNetwork').default as {
+    mockSet: (online: boolean) => void;
+  };
+  act(() => network.mockSet(online));
 }

@@ -62,3 +62,8 @@ export function onAssistiveTechChange(listener: (on: boolean) => void): () => vo
     sources.forEach((source) => source.remove());
   };
 }
+
+/** Has the screen reader say `text` now, once. */
+export function announce(text: string): void {
+  AccessibilityInfo.announceForAccessibility(text);
+}

@@ -31,8 +31,13 @@ export class LinkRequest {
 /** `allow` lets the web view load the address; `block` keeps the current page. */
 export type LinkDecision = 'allow' | 'block';
 
-/** A failed load. The app reads nothing of it, so every failure has the same text form. */
+/**
+ * A failed load. Its text form is the same for every failure; the app reads only whether the
+ * engine said the phone has no connection, to tell the user so.
+ */
 export class LoadError {
+  constructor(readonly offline: boolean = false) {}
+
   toString(): string {
     return 'LoadError: the page could not be loaded';
   }

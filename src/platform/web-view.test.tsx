@@ -20,6 +20,7 @@ function renderWebView(composition: Composition = 'default') {
       onPageStarted={() => undefined}
       onPageFinished={() => undefined}
       onResourceError={() => undefined}
+      onLoadProgress={() => undefined}
       onNavigation={() => 'allow'}
       onNewWindow={() => undefined}
       onEngineGone={() => undefined}

@@ -15,6 +15,7 @@ import type {
   WebViewErrorEvent,
   WebViewNavigationEvent,
   WebViewOpenWindowEvent,
+  WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { isAndroid } from './detection';
@@ -34,20 +35,26 @@ import {
  */
 export type Composition = 'default' | 'surface';
 
+export type PageStart = {
+  /** Whether the history holds a page behind it, as this event reports it. */
+  historyBehind: boolean;
+  /** Android: this is the engine's own error page for the load that just failed. */
+  errorPage: boolean;
+};
+
 export type SiteWebViewProps = {
   startUrl: string;
   composition: Composition;
   /** Called once, when the native view exists. */
   onControllerCreated: (controller: BrowserController) => void;
-  /**
-   * A main-frame page started (Android: committed). `historyBehind`: whether the history
-   * holds a page behind it, as this event reports it.
-   */
-  onPageStarted: (address: string, historyBehind: boolean) => void;
+  /** A main-frame page started (Android: committed). */
+  onPageStarted: (address: string, start: PageStart) => void;
   /** A page finished loading. Android reports one just before each failure, too. */
   onPageFinished: (address: string) => void;
   /** A main-frame load failed; `failedAddress` is the address that did not load. */
   onResourceError: (error: LoadError, failedAddress: string) => void;
+  /** How far the main frame's load under way has come, from 0 to 1. */
+  onLoadProgress: (progress: number) => void;
   /** Answers at once, for every navigation of any scheme. */
   onNavigation: (request: LinkRequest) => LinkDecision;
   /**
@@ -87,6 +94,7 @@ export function SiteWebView({
   onPageStarted,
   onPageFinished,
   onResourceError,
+  onLoadProgress,
   onNavigation,
   onNewWindow,
   onEngineGone,
@@ -111,6 +119,8 @@ export function SiteWebView({
 
   // The last main-frame address that started: on iOS, the one a failure is about.
   const lastStarted = useRef<string | undefined>(undefined);
+  // Android: after a failure the engine commits its error page, as a start of that address.
+  const errorPageOf = useRef<string | undefined>(undefined);
 
   const decideLoad = (event: ShouldStartLoadRequest) =>
     onNavigation(new LinkRequest(event.url, isMainFrame(event), originOf(event))) === 'allow';
@@ -132,16 +142,30 @@ export function SiteWebView({
 
   const pageStarted = ({ nativeEvent }: WebViewNavigationEvent) => {
     lastStarted.current = nativeEvent.url;
-    // The history as this event reports it: the library passes it on to
-    // `onNavigationStateChange` (and so to the controller) only after `onLoadStart`.
-    onPageStarted(nativeEvent.url, nativeEvent.canGoBack === true);
+    const errorPage = nativeEvent.url === errorPageOf.current;
+    errorPageOf.current = undefined;
+    onPageStarted(nativeEvent.url, {
+      // The history as this event reports it: the library passes it on to
+      // `onNavigationStateChange` (and so to the controller) only after `onLoadStart`.
+      historyBehind: nativeEvent.canGoBack === true,
+      errorPage,
+    });
   };
 
   const loadFailed = (event: WebViewErrorEvent) => {
     // The library would cover the page with its own "Error loading page" view.
     event.preventDefault();
     handle.historyChanged(event.nativeEvent);
-    onResourceError(new LoadError(), failedAddress(event.nativeEvent.url, lastStarted.current));
+    const address = failedAddress(event.nativeEvent.url, lastStarted.current);
+    errorPageOf.current = isAndroid() ? address : undefined;
+    onResourceError(new LoadError(isOffline(event.nativeEvent)), address);
+  };
+
+  const progressed = ({ nativeEvent }: WebViewProgressEvent) => {
+    const progress: unknown = nativeEvent.progress;
+    if (typeof progress === 'number' && Number.isFinite(progress)) {
+      onLoadProgress(Math.min(Math.max(progress, 0), 1));
+    }
   };
 
   return (
@@ -156,6 +180,7 @@ export function SiteWebView({
       onNavigationStateChange={handle.historyChanged}
       onLoad={({ nativeEvent }) => onPageFinished(nativeEvent.url)}
       onError={loadFailed}
+      onLoadProgress={progressed}
       onRenderProcessGone={onEngineGone}
       onContentProcessDidTerminate={onEngineGone}
       onFileDownload={isAndroid() ? undefined : fileOffered}
@@ -202,6 +227,19 @@ function originOf(event: ShouldStartLoadRequest): NavigationOrigin {
   return (event as Partial<ShouldStartLoadRequest>).navigationType === 'click'
     ? 'link-click'
     : 'page';
+}
+
+/**
+ * Whether the engine says the phone has no connection: iOS's NSURLErrorNotConnectedToInternet
+ * (-1009), NSURLErrorInternationalRoamingOff (-1018) and NSURLErrorDataNotAllowed (-1020);
+ * Chromium's `net::ERR_INTERNET_DISCONNECTED`, which Android's library sends as the text.
+ */
+function isOffline(failure: WebViewErrorEvent['nativeEvent']): boolean {
+  const { domain, code, description } = failure as Partial<WebViewErrorEvent['nativeEvent']>;
+  if (domain === 'NSURLErrorDomain') {
+    return code === -1009 || code === -1018 || code === -1020;
+  }
+  return typeof description === 'string' && description.includes('ERR_INTERNET_DISCONNECTED');
 }
 
 /**

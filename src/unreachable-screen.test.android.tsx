@@ -1,0 +1,37 @@
+import { BackHandler } from 'react-native';
+
+import { homeUrl, unreachableTexts } from './config';
+import {
+  fireNative,
+  navigationEvent,
+  pressBackKey,
+  renderAppWithEngine,
+  settle,
+} from '../test/web-view-harness';
+
+describe("the app's screen when the site cannot be reached, on Android", () => {
+  it('lets the back key step the view back, and the page that loads takes it away', async () => {
+    jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+    const { screen, engine } = renderAppWithEngine();
+    engine.openStartPage();
+    engine.navigate(`${homeUrl}/account`, { outcome: 'fails' });
+    expect(screen.getByText(unreachableTexts.offline.title)).toBeTruthy();
+
+    pressBackKey();
+    await settle();
+
+    expect(engine.shown).toBe(homeUrl);
+    expect(screen.queryByText(unreachableTexts.offline.title)).toBeNull();
+  });
+
+  // The library sends a finish just before each error, and the engine's error page then
+  // commits as a start of the failed address; each is an event of its own.
+  it('stays over the view through the finish before a retry fails, after the error page', () => {
+    const { screen, engine, nativeWebView } = renderAppWithEngine();
+    engine.openStartPage('fails');
+
+    fireNative(nativeWebView(), 'onLoadingFinish', navigationEvent(homeUrl));
+
+    expect(screen.getByText(unreachableTexts.offline.title)).toBeTruthy();
+  });
+});

@@ -1,0 +1,209 @@
+import { act, fireEvent } from '@testing-library/react-native';
+import { AccessibilityInfo, Linking, StyleSheet } from 'react-native';
+
+import { homeUrl, unreachableTexts } from './config';
+import { progressLineDelayMs } from './progress-line';
+import { firstRetryDelayMs } from './page-recovery';
+import {
+  fireNative,
+  moveAppTo,
+  navigationEvent,
+  renderAppWithEngine,
+  setOnline,
+  settle,
+} from '../test/web-view-harness';
+
+type Screen = ReturnType<typeof renderAppWithEngine>['screen'];
+
+const { offline, noAnswer, tryAgain, trying } = unreachableTexts;
+const shown = (screen: Screen) =>
+  screen.queryByText(offline.title) !== null || screen.queryByText(noAnswer.title) !== null;
+const announced = () => (AccessibilityInfo.announceForAccessibility as jest.Mock).mock.calls;
+
+afterEach(() => jest.useRealTimers());
+
+describe("the app's screen when the site cannot be reached", () => {
+  it.each([
+    ['the phone is offline', 'fails', offline],
+    ['the site does not answer', 'times-out', noAnswer],
+  ] as const)('says so over the view when %s at launch', (_when, outcome, texts) => {
+    const { screen, engine, nativeWebView } = renderAppWithEngine();
+    const view = nativeWebView();
+    engine.openStartPage(outcome);
+
+    expect(screen.getByText(texts.title)).toBeTruthy();
+    expect(screen.getByText(texts.body)).toBeTruthy();
+    const button = screen.getByRole('button', { name: tryAgain });
+    expect(StyleSheet.flatten(button.props.style).minHeight).toBeGreaterThanOrEqual(48);
+    // The view stays under it, with its history.
+    expect(nativeWebView()).toBe(view);
+    // Plain words: nothing of the engine's codes.
+    expect(screen.queryByText(/-1009|ERR_|NSURL/)).toBeNull();
+  });
+
+  it('names the site and says the app keeps trying', () => {
+    expect(noAnswer.title).toContain(new URL(homeUrl).host);
+    expect(offline.body).toContain(new URL(homeUrl).host);
+    for (const texts of [offline, noAnswer]) {
+      expect(texts.body).toMatch(/keeps trying/);
+    }
+  });
+
+  it("says the phone is offline when the phone's network says so, whatever the engine said", async () => {
+    const { screen, engine } = renderAppWithEngine();
+    await settle();
+    setOnline(false);
+    engine.openStartPage('times-out');
+    expect(screen.getByText(offline.title)).toBeTruthy();
+  });
+
+  it('is announced once when it appears, not again at each retry', () => {
+    jest.useFakeTimers();
+    const { engine } = renderAppWithEngine();
+    engine.openStartPage('fails');
+    for (let retry = 1; retry <= 3; retry += 1) {
+      act(() => jest.advanceTimersByTime(60_000));
+      engine.completeLoad('fails');
+    }
+    expect(announced()).toEqual([[`${offline.title}. ${offline.body}`]]);
+  });
+
+  it('tries again on a press, through the same road as every load, and shows it is trying', () => {
+    const { screen, engine } = renderAppWithEngine();
+    engine.openStartPage('fails');
+
+    fireEvent.press(screen.getByRole('button', { name: tryAgain }));
+
+    expect(engine.loads).toEqual([homeUrl]);
+    expect(screen.getByText(trying)).toBeTruthy();
+    engine.completeLoad('fails');
+    expect(screen.getByText(tryAgain)).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: tryAgain }));
+    engine.completeLoad('loads');
+    expect(shown(screen)).toBe(false);
+  });
+
+  it('keeps covering the view while retries fail (Android sends a finish before each failure)', () => {
+    jest.useFakeTimers();
+    const { screen, engine } = renderAppWithEngine();
+    engine.openStartPage('fails');
+    act(() => jest.advanceTimersByTime(firstRetryDelayMs));
+    engine.completeLoad('fails');
+    expect(shown(screen)).toBe(true);
+  });
+
+  it('loads the failed page the moment the phone is online again, not at the next retry', async () => {
+    const { screen, engine } = renderAppWithEngine();
+    await settle();
+    setOnline(false);
+    engine.openStartPage('fails');
+    jest.useFakeTimers();
+
+    setOnline(true);
+
+    expect(engine.loads).toEqual([homeUrl]);
+    expect(screen.getByText(trying)).toBeTruthy();
+    engine.completeLoad('loads');
+    expect(shown(screen)).toBe(false);
+  });
+
+  it.each([
+    [
+      'the retry',
+      (engine: Engine) => {
+        act(() => jest.advanceTimersByTime(firstRetryDelayMs));
+        engine.completeLoad('loads');
+      },
+    ],
+    [
+      'a link that arrives',
+      (engine: Engine) => {
+        act(() =>
+          (Linking as unknown as { emitUrl: (url: string) => void }).emitUrl(`${homeUrl}/news`),
+        );
+        engine.completeLoad('loads');
+      },
+    ],
+    [
+      'the page the user taps on the page shown before',
+      (engine: Engine) => {
+        engine.navigate(`${homeUrl}/shop`);
+      },
+    ],
+  ])('goes at the next page that loads, whichever road: %s', (_road, load) => {
+    jest.useFakeTimers();
+    const { screen, engine } = renderAppWithEngine();
+    engine.openStartPage();
+    engine.navigate(`${homeUrl}/account`, { outcome: 'fails' });
+    expect(shown(screen)).toBe(true);
+
+    load(engine);
+
+    expect(shown(screen)).toBe(false);
+  });
+
+  it("is not shown for the site's own error page (a 500), which the site shows", () => {
+    const { screen, engine } = renderAppWithEngine();
+    engine.openStartPage();
+    engine.navigate(`${homeUrl}/account`, { outcome: 'http-error' });
+    expect(shown(screen)).toBe(false);
+    expect(announced()).toEqual([]);
+  });
+
+  it('is not shown when a page off the list fails', () => {
+    const { screen, nativeWebView } = renderAppWithEngine();
+    fireNative(nativeWebView(), 'onLoadingError', {
+      ...navigationEvent('https://elsewhere.example/'),
+      code: -2,
+      description: 'net::ERR_INTERNET_DISCONNECTED',
+    });
+    expect(shown(screen)).toBe(false);
+  });
+
+  it('comes back on return to the front with the retry, as before', () => {
+    const { screen, engine } = renderAppWithEngine();
+    moveAppTo('background');
+    engine.openStartPage('fails');
+    moveAppTo('active');
+    engine.completeLoad('loads');
+    expect(shown(screen)).toBe(false);
+  });
+});
+
+type Engine = ReturnType<typeof renderAppWithEngine>['engine'];
+
+describe('the progress line', () => {
+  it('shows a slow main-frame load, after a moment, in the primary colour, until it finishes', () => {
+    jest.useFakeTimers();
+    const { screen, engine } = renderAppWithEngine();
+    engine.progress(0.1);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    act(() => jest.advanceTimersByTime(progressLineDelayMs));
+    engine.progress(0.4);
+
+    const line = screen.getByRole('progressbar');
+    expect(line.props.accessibilityValue).toEqual({ min: 0, max: 100, now: 40 });
+
+    engine.openStartPage();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it('never shows for a fast page', () => {
+    jest.useFakeTimers();
+    const { screen, engine } = renderAppWithEngine();
+    engine.progress(0.5);
+    engine.openStartPage();
+    act(() => jest.advanceTimersByTime(progressLineDelayMs));
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it('goes when the load fails', () => {
+    jest.useFakeTimers();
+    const { screen, engine } = renderAppWithEngine();
+    engine.progress(0.2);
+    act(() => jest.advanceTimersByTime(progressLineDelayMs));
+    engine.openStartPage('fails');
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+});
