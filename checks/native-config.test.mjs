@@ -169,6 +169,8 @@ describe('Android', () => {
       .filter((entry) => entry.$['tools:node'] === 'remove')
       .map((entry) => entry.$['android:name']);
     assert.ok(blocked.includes('android.permission.READ_EXTERNAL_STORAGE'));
+    // expo-network's, for the Wi-Fi address the app never asks for; the network state stays.
+    assert.ok(blocked.includes('android.permission.ACCESS_WIFI_STATE'));
   });
 
   test("writes the web view's cookies to disk when the app leaves the front, once", async () => {
