@@ -19,7 +19,11 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { isAndroid } from './detection';
-import { useControllerHandle, type NativeWebViewInstance } from './browser-controller';
+import {
+  useControllerHandle,
+  type LibraryWebView as LibraryWebViewInstance,
+  type NativeWebViewInstance,
+} from './browser-controller';
 import {
   LinkRequest,
   LoadError,
@@ -83,6 +87,9 @@ export type SiteWebViewProps = {
  */
 const everyOrigin = ['*'];
 
+/** The library's view, with no extra props (see `LibraryWebView`). */
+const LibraryWebView = WebView<object>;
+
 /**
  * The web view that shows the site. Its settings are fixed here; each one that bears on
  * security is set explicitly, so that a change of library default cannot slip through.
@@ -101,7 +108,7 @@ export function SiteWebView({
   onFileOffered,
   backgroundColor,
 }: SiteWebViewProps) {
-  const webViewRef = useRef<WebView>(null);
+  const webViewRef = useRef<LibraryWebViewInstance>(null);
   const { nativeViewRef, nativeConfig } = useNativeView();
   const handle = useControllerHandle(webViewRef, nativeViewRef);
   // One source object for the life of the view: a rebuild that passed a new one would
@@ -169,7 +176,7 @@ export function SiteWebView({
   };
 
   return (
-    <WebView
+    <LibraryWebView
       ref={webViewRef}
       style={[styles.fill, { backgroundColor }]}
       source={source}
