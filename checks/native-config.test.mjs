@@ -212,6 +212,32 @@ describe('iOS', () => {
     assert.equal(infoPlist.ExpoLocalization_supportsRTL, false);
   });
 
+  // Apps built with the iOS 27 SDK must adopt the scene life cycle, or UIKit stops them at
+  // launch. Expo's scene delegate starts React Native in the scene's window and hands the
+  // scene's links and life-cycle events on to the app delegate (ExpoAppSceneDelegate.swift).
+  test('starts React Native from a scene, in the store build too', () => {
+    for (const [dir, list] of [
+      [ios, infoPlist],
+      [store, storeInfoPlist],
+    ]) {
+      const manifest = list.UIApplicationSceneManifest;
+      assert.equal(manifest?.UIApplicationSupportsMultipleScenes, false);
+      const [role] = manifest.UISceneConfigurations.UIWindowSceneSessionRoleApplication;
+      assert.equal(role.UISceneDelegateClassName, 'EXExpoAppSceneDelegate');
+      const appDelegate = dir.read(`ios/${iosProjectName(dir.dir)}/AppDelegate.swift`);
+      assert.match(
+        appDelegate,
+        /class AppDelegate: ExpoAppDelegate, ExpoReactNativeFactoryProvider/,
+      );
+      assert.doesNotMatch(appDelegate, /startReactNative\(/);
+      // Links that come while the app runs reach React Native's Linking through these.
+      assert.match(
+        appDelegate,
+        /RCTLinkingManager\.application\(application, continue: userActivity/,
+      );
+    }
+  });
+
   test('claims the link hosts for universal links', () => {
     const entitlements = plist.parse(ios.read(`ios/${name}/${name}.entitlements`));
     assert.deepEqual(
