@@ -1,6 +1,7 @@
 // The native projects' settings: app.json, plus what follows from the site in src/config.ts.
 import { loadModuleSync } from '@expo/require-utils';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { createRunOncePlugin } from 'expo/config-plugins';
 import { join } from 'node:path';
 
 // Expo's config loader transpiles this file alone, so the settings module goes through the
@@ -12,7 +13,9 @@ const settings: typeof import('./src/config') = loadModuleSync(join(__dirname, '
  * plain default. Expo's template also allows plain HTTP to the local network, which only a
  * development build needs, to reach the dev server.
  */
-const developmentBuild = ['development', undefined].includes(process.env.EAS_BUILD_PROFILE);
+const developmentBuild = ['development', 'development-device', undefined].includes(
+  process.env.EAS_BUILD_PROFILE,
+);
 
 /** The brand colour behind the icon and the splash screen. */
 const brandColor = settings.palette[500];
@@ -26,7 +29,27 @@ function usageTexts(appName: string) {
   };
 }
 
-export default ({ config }: ConfigContext): ExpoConfig => withSiteSettings(config);
+/**
+ * The development client (`expo-dev-client`) belongs to development builds only. Its config
+ * plugins apply themselves once the package is installed, and on iOS they add a local-network
+ * usage text, Bonjour services and a build phase to every build. A store build marks them as
+ * run (their own run-once guard), so that its native project is what it was without them.
+ * Their native code is debug-only on iOS and inert in Android release builds.
+ */
+const developmentClientPlugins = ['expo-dev-client', 'expo-dev-launcher', 'expo-dev-menu'];
+
+function withoutDevelopmentClient(config: ExpoConfig): ExpoConfig {
+  return developmentClientPlugins.reduce(
+    (marked, name) =>
+      createRunOncePlugin((unchanged: ExpoConfig) => unchanged, name)(marked, undefined),
+    config,
+  );
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const app = withSiteSettings(config);
+  return developmentBuild ? app : withoutDevelopmentClient(app);
+};
 
 function withSiteSettings(config: ConfigContext['config']): ExpoConfig {
   if (!config.name || !config.slug) {
@@ -41,6 +64,7 @@ function withSiteSettings(config: ConfigContext['config']): ExpoConfig {
     primaryColor: brandColor,
     plugins: [
       ...(config.plugins ?? []),
+      ...(developmentBuild ? ['expo-dev-client'] : []),
       [
         'expo-splash-screen',
         { image: './assets/splash-icon.png', imageWidth: 200, backgroundColor: brandColor },

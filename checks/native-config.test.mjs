@@ -238,6 +238,16 @@ describe('iOS', () => {
     }
   });
 
+  test('has the development client in a development build only', () => {
+    const schemes = (list) =>
+      (list.CFBundleURLTypes ?? []).flatMap((type) => type.CFBundleURLSchemes);
+    assert.ok(schemes(infoPlist).includes(`exp+${config.slug}`));
+    assert.ok(infoPlist.NSLocalNetworkUsageDescription);
+    assert.ok(!schemes(storeInfoPlist).includes(`exp+${config.slug}`));
+    assert.equal(storeInfoPlist.NSLocalNetworkUsageDescription, undefined);
+    assert.equal(storeInfoPlist.NSBonjourServices, undefined);
+  });
+
   test('claims the link hosts for universal links', () => {
     const entitlements = plist.parse(ios.read(`ios/${name}/${name}.entitlements`));
     assert.deepEqual(

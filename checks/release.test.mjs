@@ -26,6 +26,13 @@ test('eas.json, read as EAS CLI reads it, versions store builds remotely', async
     }
     await EasJsonUtils.getSubmitProfileAsync(eas, platform, 'production');
   }
+  // A development build for a phone, with the development client, apart from the simulator's.
+  const device = await EasJsonUtils.getBuildProfileAsync(eas, 'ios', 'development-device');
+  assert.equal(device.developmentClient, true);
+  assert.equal(device.distribution, 'internal');
+  assert.notEqual(device.simulator, true);
+  const simulator = await EasJsonUtils.getBuildProfileAsync(eas, 'ios', 'development');
+  assert.equal(simulator.simulator, true);
 });
 
 test('declares the Node versions that React Native and Metro run on', () => {
