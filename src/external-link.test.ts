@@ -2,10 +2,13 @@ import * as WebBrowser from 'expo-web-browser';
 import { Linking } from 'react-native';
 
 import { maxSuffixedEmailLength, withEmailSuffix } from './external-link';
+import { emailSuffix } from './config';
 import { maxQuotedLength } from './platform/console-log';
 import { closeBrowserView, loggedLines, plainState } from '../test/web-view-harness';
 
 const openBrowserAsync = WebBrowser.openBrowserAsync as jest.Mock;
+/** The merge of fields is shown with a fixed suffix; the app hands off with the setting's. */
+const suffix = '?subject=test&body=hello';
 const openURL = Linking.openURL as jest.Mock;
 
 /** `def`, with the user closing the browser view it may open, for iOS answers only then. */
@@ -20,8 +23,8 @@ describe('def', () => {
     url                                    | line                                                  | browser                              | system
     ${'sms:+15550100'}                     | ${'sms---------sms:+15550100'}                        | ${undefined}                         | ${'sms:+15550100'}
     ${'tel:+1 555 0100'}                   | ${'tel---------tel:+1 555 0100'}                      | ${undefined}                         | ${'tel:+1 555 0100'}
-    ${'mailto:shop@example.com'}           | ${'mailto---------mailto:shop@example.com'}           | ${undefined}                         | ${'mailto:shop@example.com?subject=test&body=hello'}
-    ${'mailto:a@b.example?cc=c@b.example'} | ${'mailto---------mailto:a@b.example?cc=c@b.example'} | ${undefined}                         | ${'mailto:a@b.example?cc=c@b.example&subject=test&body=hello'}
+    ${'mailto:shop@example.com'}           | ${'mailto---------mailto:shop@example.com'}           | ${undefined}                         | ${'mailto:shop@example.com' + emailSuffix}
+    ${'mailto:a@b.example?cc=c@b.example'} | ${'mailto---------mailto:a@b.example?cc=c@b.example'} | ${undefined}                         | ${'mailto:a@b.example?cc=c@b.example' + emailSuffix.replace(/^\?(?=.)/, '&')}
     ${'https://elsewhere.example/a?b#c'}   | ${'http---------https://elsewhere.example/a?b#c'}     | ${'https://elsewhere.example/a?b#c'} | ${undefined}
     ${'http://elsewhere.example'}          | ${'http---------http://elsewhere.example'}            | ${'http://elsewhere.example'}        | ${undefined}
     ${'httpfoo:bar'}                       | ${'http---------httpfoo:bar'}                         | ${undefined}                         | ${'httpfoo:bar'}
@@ -115,12 +118,12 @@ describe('withEmailSuffix past its bound', () => {
     );
   };
 
-  it.each([maxSuffixedEmailLength - '&subject=test&body=hello'.length, maxSuffixedEmailLength])(
+  it.each([maxSuffixedEmailLength - suffix.length, maxSuffixedEmailLength])(
     'fills in an address of %i characters, up to the longest it reads',
     (length) => {
       const address = query(length);
       expect(address).toHaveLength(length);
-      expect(withEmailSuffix(address)).toMatch(/subject=test&body=hello$/);
+      expect(withEmailSuffix(address, suffix)).toMatch(/subject=test&body=hello$/);
     },
   );
 
@@ -128,7 +131,7 @@ describe('withEmailSuffix past its bound', () => {
     'hands an address of %i characters on as received',
     (length) => {
       const address = query(length);
-      expect(withEmailSuffix(address)).toBe(address);
+      expect(withEmailSuffix(address, suffix)).toBe(address);
     },
   );
 });
@@ -188,6 +191,13 @@ describe('withEmailSuffix', () => {
     ${'mailto:a@b.example?subject'}             | ${'mailto:a@b.example?subject&body=hello'}
     ${'mailto:a@b.example?%ZZ=1'}               | ${'mailto:a@b.example?%ZZ=1&subject=test&body=hello'}
   `('$address becomes $handedOver', ({ address, handedOver }) => {
-    expect(withEmailSuffix(address)).toBe(handedOver);
+    expect(withEmailSuffix(address, suffix)).toBe(handedOver);
   });
+
+  it.each(['mailto:a@b.example', 'mailto:a@b.example?cc=c@d.example', 'mailto:a@b.example#x'])(
+    'with an empty suffix, hands %s on as it is',
+    (address) => {
+      expect(withEmailSuffix(address, '')).toBe(address);
+    },
+  );
 });

@@ -49,9 +49,6 @@ export async function handOffExternally(
   }
 }
 
-/** The header fields of the e-mail suffix, as `name=value`. */
-const emailFields = emailSuffix.slice(1).split('&');
-
 /**
  * Past this length an e-mail address is handed on as received, with no field filled in:
  * finding which fields a longer query sets would cost time that grows with it, and adding a
@@ -60,12 +57,15 @@ const emailFields = emailSuffix.slice(1).split('&');
 export const maxSuffixedEmailLength = 4096;
 
 /**
- * Fills in the subject and body of a mailto address (RFC 6068). An address without a query
- * gets the suffix as it stands; one with a query gets only the fields it does not set yet,
- * joined with "&", so that neither a second "?" nor a second subject reaches the mail app.
+ * Fills in the subject and body of a mailto address (RFC 6068) from `suffix`, a query string
+ * such as `?subject=…&body=…`, percent-encoded, or the empty text for none. An address
+ * without a query gets the suffix as it stands; one with a query gets only the fields it does
+ * not set yet, joined with "&", so that neither a second "?" nor a second subject reaches the
+ * mail app.
  */
-export function withEmailSuffix(address: string): string {
-  if (address.length > maxSuffixedEmailLength) {
+export function withEmailSuffix(address: string, suffix: string = emailSuffix): string {
+  const fields = suffix.replace(/^\?/, '').split('&').filter(Boolean);
+  if (fields.length === 0 || address.length > maxSuffixedEmailLength) {
     return address;
   }
   const hash = address.indexOf('#');
@@ -73,7 +73,7 @@ export function withEmailSuffix(address: string): string {
   const fragment = hash === -1 ? '' : address.slice(hash);
   const queryStart = head.indexOf('?');
   if (queryStart === -1) {
-    return head + emailSuffix + fragment;
+    return head + '?' + fields.join('&') + fragment;
   }
   const present = new Set(
     head
@@ -81,7 +81,7 @@ export function withEmailSuffix(address: string): string {
       .split('&')
       .map(fieldName),
   );
-  const missing = emailFields.filter((field) => !present.has(fieldName(field)));
+  const missing = fields.filter((field) => !present.has(fieldName(field)));
   if (missing.length === 0) {
     return address;
   }

@@ -455,7 +455,7 @@ describe('what leaves the app', () => {
     engine.navigate('mailto:shop@example.com', { started: 'tap' });
     expect((Linking.openURL as jest.Mock).mock.calls).toEqual([
       ['tel:+15550100'],
-      [expect.stringMatching(/^mailto:shop@example\.com\?/)],
+      [expect.stringMatching(/^mailto:shop@example\.com/)],
     ]);
   });
 
