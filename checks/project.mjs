@@ -41,6 +41,9 @@ const projectFiles = [
   'src',
   'assets',
   'plugins',
+  'scripts',
+  'store.config.js',
+  'store.config.json',
 ];
 
 /**

@@ -3,12 +3,13 @@
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { test } from 'node:test';
 
 import { EasJsonAccessor, EasJsonUtils } from '@expo/eas-json';
 
-import { appConfig, projectRoot } from './project.mjs';
+import { appConfig, projectRoot, siteSettings } from './project.mjs';
 
 const readJson = (path) => JSON.parse(readFileSync(join(projectRoot, path), 'utf8'));
 
@@ -68,10 +69,15 @@ test('installs each native module once', () => {
 
 // EAS Metadata's listing: `npx eas-cli metadata:lint` checks it against Apple's rules (see the
 // README); what must agree with the app is checked here.
-test("the App Store listing carries the app's name, and no demo password", async () => {
-  const listing = readJson('store.config.json');
+test("the App Store listing carries the app's name and site, and no demo password", async () => {
+  assert.equal(readJson('store.config.json').apple.review.demoPassword, undefined);
+  // As EAS Metadata reads it: store.config.js fills in what follows from the settings.
+  const listing = createRequire(import.meta.url)(join(projectRoot, 'store.config.js'));
   assert.equal(listing.configVersion, 0);
-  assert.equal(listing.apple.info['en-US'].title, appConfig().name);
+  const info = listing.apple.info['en-US'];
+  assert.equal(info.title, appConfig().name);
+  assert.equal(info.marketingUrl, siteSettings().homeUrl);
+  assert.doesNotMatch(JSON.stringify(listing), /\{(app|site)\}/);
   assert.equal(listing.apple.review.demoPassword, undefined, 'a password is never committed');
   const eas = EasJsonAccessor.fromProjectPath(projectRoot);
   const submit = await EasJsonUtils.getSubmitProfileAsync(eas, 'ios', 'production');
