@@ -6,10 +6,9 @@
 // The demo login App Review signs in with is a password and so is never committed: set
 // APP_REVIEW_DEMO_USERNAME and APP_REVIEW_DEMO_PASSWORD where `eas metadata:push` runs (an
 // EAS secret, or the shell) when the site has accounts.
-const { join } = require('node:path');
 const { loadModuleSync } = require('@expo/require-utils');
 
-const { homeUrl, siteHost } = loadModuleSync(join(__dirname, 'src/config.ts'));
+const { homeUrl, siteHost } = loadModuleSync(require.resolve('./src/config.ts'));
 const appName = require('./app.json').expo.name;
 
 function filledIn(value) {
