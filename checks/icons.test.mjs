@@ -9,6 +9,7 @@ import { test } from 'node:test';
 import { PNG } from 'pngjs';
 
 import { projectRoot } from './project.mjs';
+import { markProblems, readMark } from '../scripts/icons.mjs';
 
 test('the PNGs in assets/ match the brand mark', () => {
   const result = spawnSync(process.execPath, [join(projectRoot, 'scripts/icons.mjs'), '--check'], {
@@ -37,3 +38,25 @@ for (const file of ['adaptive-icon.png', 'adaptive-icon-monochrome.png', 'splash
     assert.deepEqual(grey.slice(0, 5), [], `${grey.length} of ${edges} edge pixels are not white`);
   });
 }
+
+// The README's rule for the mark: white, inside the middle 60% of a square canvas.
+test('npm run icons refuses a mark that the icon masks would cut, or that is not white', () => {
+  const svg = (shape) =>
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100">${shape}</svg>`;
+  assert.deepEqual(
+    markProblems(readMark(readFileSync(join(projectRoot, 'assets/brand-mark.svg'), 'utf8'))),
+    [],
+  );
+  const [edgeToEdge] = markProblems(
+    readMark(svg('<rect width="100" height="100" fill="#FFFFFF"/>')),
+  );
+  assert.match(edgeToEdge, /from 0% to 100% across .* middle 60%/);
+  const [red] = markProblems(
+    readMark(svg('<rect x="30" y="30" width="40" height="40" fill="#FF0000"/>')),
+  );
+  assert.match(red, /not white/);
+  assert.deepEqual(
+    markProblems(readMark(svg('<rect x="25" y="25" width="50" height="50" fill="#FFFFFF"/>'))),
+    [],
+  );
+});

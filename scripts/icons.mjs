@@ -67,6 +67,57 @@ ${background ? `<rect width="${mark.side}" height="${mark.side}" fill="${backgro
   return PNG.sync.write(image);
 }
 
+/**
+ * What keeps the mark from working as the README says it must: white, and inside the middle
+ * 60% of its canvas. Android's adaptive icon shows the middle 61% of its foreground at most
+ * (its 66 dp safe zone of 108 dp; the mark is drawn at 80% there), and its round and squircle
+ * masks cut anything beyond; a mark in any other colour than white shows grey rims on the
+ * brand colour. Answers the problems, each a sentence on what to change, or none.
+ */
+export function markProblems(mark) {
+  const image = PNG.sync.read(drawTarget(mark, { markScale: 1 }));
+  let [left, top, right, bottom] = [size, size, -1, -1];
+  let coloured = 0;
+  for (let y = 0; y < size; y += 1) {
+    for (let x = 0; x < size; x += 1) {
+      const p = (y * size + x) * 4;
+      if (image.data[p + 3] === 0) {
+        continue;
+      }
+      [left, top, right, bottom] = [
+        Math.min(left, x),
+        Math.min(top, y),
+        Math.max(right, x),
+        Math.max(bottom, y),
+      ];
+      if (image.data[p] !== 255 || image.data[p + 1] !== 255 || image.data[p + 2] !== 255) {
+        coloured += 1;
+      }
+    }
+  }
+  if (right < 0) {
+    return ['the mark draws nothing: give it a white shape'];
+  }
+  const problems = [];
+  const [from, to] = [Math.ceil(size * 0.2), Math.floor(size * 0.8)];
+  if (left < from || top < from || right > to || bottom > to) {
+    const percent = (value) => `${Math.round((value / size) * 100)}%`;
+    problems.push(
+      `the mark reaches from ${percent(left)} to ${percent(right + 1)} across and ` +
+        `${percent(top)} to ${percent(bottom + 1)} down its canvas; keep it inside the middle ` +
+        "60% (20% to 80%), or Android's round and squircle icon masks cut it: draw it smaller, " +
+        'or widen the viewBox around it',
+    );
+  }
+  if (coloured > 0) {
+    problems.push(
+      `${coloured} of its pixels are not white; draw the mark in white (#FFFFFF) only: the ` +
+        'brand colour behind it comes from the palette in src/config.ts',
+    );
+  }
+  return problems;
+}
+
 /** Whether two PNG files hold the same pixels, however each is encoded. */
 function samePixels(file, drawn) {
   try {
@@ -93,6 +144,13 @@ function main(args) {
     mark = readMark(readFileSync(join(assets, 'brand-mark.svg'), 'utf8'));
   } catch (error) {
     process.stderr.write(`icons: assets/brand-mark.svg: ${error.message}\n`);
+    process.exit(2);
+  }
+  const problems = markProblems(mark);
+  if (problems.length > 0) {
+    for (const problem of problems) {
+      process.stderr.write(`icons: assets/brand-mark.svg: ${problem}\n`);
+    }
     process.exit(2);
   }
   const stale = [];
