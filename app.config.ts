@@ -55,10 +55,15 @@ function withSiteSettings(config: ConfigContext['config']): ExpoConfig {
   if (!config.name || !config.slug) {
     throw new Error('app.json must give the app its "name" and "slug"');
   }
+  // The app's URL scheme is its slug (src/config.ts reads the same): RFC 3986's form.
+  if (!/^[a-z][a-z0-9+.-]*$/.test(config.slug)) {
+    throw new Error(`app.json's "slug" must be a URL scheme too (a-z first): ${config.slug}`);
+  }
   return {
     ...config,
     name: config.name,
     slug: config.slug,
+    scheme: config.slug,
     // Drawn from assets/brand-mark.svg by `npm run icons`.
     icon: './assets/icon.png',
     primaryColor: brandColor,

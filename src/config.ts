@@ -1,5 +1,17 @@
 /** Everything the app is configured with. Nothing here is read at run time. */
 
+import app from '../app.json';
+
+/** The app's name and version, as the stores and the phone know them (app.json). */
+export const appName = app.expo.name;
+export const appVersion = app.expo.version;
+
+/**
+ * The app's own URL scheme, `expo.scheme`: app.config.ts derives it from the slug, and the
+ * sign-in hand-back comes back on it (`<scheme>://signed-in`).
+ */
+export const appScheme = app.expo.slug;
+
 /**
  * The site the app is for. The page the app opens on and the first allowed site follow
  * from it (app.config.ts reads this module too).
@@ -22,6 +34,14 @@ export const allowedSites = [siteHost, 'facebook.com/plugins', 'youtube.com'] as
  * site really serves; a site on a subdomain usually has no `www.` host.
  */
 export const linkHosts = [siteHost, 'www.varnelle.com'] as const;
+
+/**
+ * A path of the site whose page starts a sign-in with Google, Apple or Facebook in the
+ * platform's auth session instead of the web view (which those providers refuse), such as
+ * "/app/sign-in"; or undefined for none. The site must serve it and its `/complete` page
+ * first (README, _Sign-in that comes back into the app_). Varnelle's site does not yet.
+ */
+export const signInPath: string | undefined = undefined;
 
 /** Filled into every e-mail the site asks to write. */
 export const emailSuffix = '?subject=test&body=hello' as const;

@@ -2,7 +2,7 @@ import { useEffect, useReducer, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
-import { homeUrl } from './config';
+import { appName, appVersion, homeUrl, signInPath } from './config';
 import { handOffExternally } from './external-link';
 import { FileOffers } from './file-download';
 import { HandOffGate, TapTracker, handOffKind } from './hand-off-gate';
@@ -10,10 +10,12 @@ import { useKeyboardLift } from './keyboard-lift';
 import { LaunchSplash } from './launch-splash';
 import { allowsMainFrame, applyNavigationPolicy, matchesAllowedSite } from './navigation-policy';
 import { PageRecovery } from './page-recovery';
+import { SignInHandBack, type SignInPorts } from './sign-in';
 import { ProgressLine, type LoadProgress } from './progress-line';
 import { linkedPage } from './site-links';
 import { isAppInForeground, onForegroundChange } from './platform/app-state';
 import { onAssistiveTechChange } from './platform/assistive-tech';
+import { openAuthSession } from './platform/auth-session';
 import { BackKeyInterceptor } from './platform/back-key';
 import { systemClock, type Clock } from './platform/clock';
 import { logLine, quoteForLog } from './platform/console-log';
@@ -21,6 +23,7 @@ import { isAndroid } from './platform/detection';
 import { engineAsksAbout, type Road } from './platform/engine-questions';
 import { launchLink, onIncomingLink } from './platform/incoming-links';
 import { logPlatformErrorOrRethrow } from './platform/platform-error';
+import { oneTimeValue } from './platform/random';
 import { releaseSplashScreen } from './platform/splash-screen';
 import { readTouch, type TouchReport } from './platform/touches';
 import { openExternal } from './platform/url-launcher';
@@ -47,6 +50,8 @@ export function HomePage() {
       releaseSplash: releaseSplashScreen,
       clock: systemClock,
       isForeground: isAppInForeground,
+      openAuthSession,
+      oneTimeValue,
     });
     created.initState();
     return created;
@@ -97,6 +102,10 @@ export function HomePage() {
                   onEngineGone={() => state.engineGone()}
                   onFileOffered={(address) => state.fileOffered(address)}
                   backgroundColor={lightTheme.background}
+                  // Only with the sign-in hand-back: the site offers it to the app alone.
+                  applicationNameForUserAgent={
+                    signInPath === undefined ? undefined : `${appName}/${appVersion}`
+                  }
                 />
               )}
             </View>
@@ -121,6 +130,8 @@ export type HomePagePorts = {
   releaseSplash: () => void;
   clock: Clock;
   isForeground: () => boolean;
+  openAuthSession: SignInPorts['openSession'];
+  oneTimeValue: () => string;
 };
 
 /** The web view the screen shows: a new generation is a fresh native view on `startUrl`. */
@@ -155,6 +166,7 @@ export class _HomePageState {
   readonly #files = new FileOffers();
   readonly #recovery: PageRecovery;
   readonly #splash: LaunchSplash;
+  readonly #signIn: SignInHandBack;
 
   constructor(private readonly ports: HomePagePorts) {
     this.#foreground = ports.isForeground();
@@ -172,6 +184,11 @@ export class _HomePageState {
       homeUrl,
     );
     this.#splash = new LaunchSplash(ports.releaseSplash, ports.clock);
+    this.#signIn = new SignInHandBack({
+      openSession: ports.openAuthSession,
+      oneTimeValue: ports.oneTimeValue,
+      load: (address) => this.#load(address, 'page'),
+    });
   }
 
   /** The form of the web view, chosen once, before the first build. */
@@ -434,8 +451,14 @@ export class _HomePageState {
    * alike. A blocked address is handed off, if the gate lets it go, before this answers.
    */
   decideNavigation(request: LinkRequest): LinkDecision {
-    const decision = applyNavigationPolicy(request, (url) =>
-      this.#gate.handOff(url, request, handOffKind(url), () => void this.def(url)),
+    const decision = applyNavigationPolicy(
+      request,
+      (url) => this.#gate.handOff(url, request, handOffKind(url), () => void this.def(url)),
+      {
+        isSignInPage: (url) => this.#signIn.isSignInPage(url),
+        // Opening the session leaves the app as a web page does: a tap, or the spacing.
+        open: (url) => this.#gate.handOff(url, request, 'web', () => this.#signIn.open(url)),
+      },
     );
     this.#recovery.navigationDecided(request, decision);
     this.#files.navigationDecided(request, decision);

@@ -3,15 +3,27 @@ import { logLine } from './platform/console-log';
 import type { LinkDecision, LinkRequest } from './platform/web-view-types';
 import { parseWebAddress, parseWebHost } from './web-address';
 
+/** The site's sign-in page, which runs in the platform's auth session (sign-in.ts). */
+export type SignInDiversion = {
+  isSignInPage: (url: string) => boolean;
+  open: (url: string) => void;
+};
+
 /** Where the web view may go: the site, plus the embeds the site uses. */
 export function applyNavigationPolicy(
   request: LinkRequest,
   handOff: (url: string) => void,
+  signIn?: SignInDiversion,
 ): LinkDecision {
   // Built once: quoting a long address is the dearest part of a line.
   const text = String(request);
   logLine('requesrt = ' + text);
   const { url } = request;
+  if (request.mainFrame && signIn?.isSignInPage(url)) {
+    logLine('signing in through the browser session: ' + text);
+    signIn.open(url);
+    return 'block';
+  }
   // Case-sensitive on purpose: "HTTP://…" is handed off like any other scheme.
   if (!url.startsWith('http')) {
     logLine('allowing ' + text);

@@ -22,6 +22,8 @@ jest.mock('react-native-safe-area-context', () => {
 jest.mock('expo-web-browser', () => {
   const mockBrowser = {
     closeView: undefined as (() => void) | undefined,
+    auth: undefined as
+      { url: string; callback: string; resolve: (result: object) => void } | undefined,
   };
   return {
     WebBrowserResultType: {
@@ -52,6 +54,60 @@ jest.mock('expo-web-browser', () => {
         };
       });
     }),
+    // iOS: ASWebAuthenticationSession answers with the address the site sent it to, or
+    // "cancel" when the user closes it. Android has no such session: expo-web-browser opens a
+    // Custom Tab and answers "success" when the system hands the app an address that starts
+    // with the callback (through Linking, which the app hears too), or "dismiss" when the
+    // app comes back to the front without one.
+    openAuthSessionAsync: jest.fn(async (url: string, callback: string) => {
+      const { Platform } = jest.requireActual('react-native');
+      if (mockBrowser.closeView !== undefined || mockBrowser.auth !== undefined) {
+        if (Platform.OS === 'android') {
+          throw new Error('WebBrowser is already open, only one can be open at a time');
+        }
+        return { type: 'locked' };
+      }
+      const scheme = /^([A-Za-z][A-Za-z0-9+.-]*):/.exec(url)?.[1];
+      if (scheme !== 'http' && scheme !== 'https') {
+        throw new Error('The provided URL is not valid.');
+      }
+      return new Promise((resolve) => {
+        mockBrowser.auth = { url, callback, resolve };
+      });
+    }),
+    /** Test only: the auth session open now (its address and callback), if any. */
+    mockAuthSession: () => mockBrowser.auth,
+    /** Test only: the site sends the auth session to `address`. */
+    mockAuthAnswer(address: string) {
+      const { Platform } = jest.requireActual('react-native');
+      const auth = mockBrowser.auth;
+      if (Platform.OS === 'android') {
+        // The system hands the address to the app, whichever app or page fired it.
+        (
+          jest.requireMock('react-native/Libraries/Linking/Linking').default as {
+            emitUrl: (url: string) => void;
+          }
+        ).emitUrl(address);
+        if (auth !== undefined && address.startsWith(auth.callback)) {
+          mockBrowser.auth = undefined;
+          auth.resolve({ type: 'success', url: address });
+        }
+        return;
+      }
+      // ASWebAuthenticationSession ends at any address of the callback's scheme.
+      const scheme = (text: string) => text.slice(0, text.indexOf(':') + 1);
+      if (auth !== undefined && scheme(address) === scheme(auth.callback)) {
+        mockBrowser.auth = undefined;
+        auth.resolve({ type: 'success', url: address });
+      }
+    },
+    /** Test only: the user closes the auth session. */
+    mockAuthClose() {
+      const { Platform } = jest.requireActual('react-native');
+      const auth = mockBrowser.auth;
+      mockBrowser.auth = undefined;
+      auth?.resolve({ type: Platform.OS === 'android' ? 'dismiss' : 'cancel' });
+    },
     /** Test only: the user closes Safari's view (iOS), if one is up. */
     mockCloseView: () => mockBrowser.closeView?.(),
   };
@@ -147,6 +203,14 @@ jest.mock('react-native/Libraries/Components/AccessibilityInfo/AccessibilityInfo
   };
 });
 
+// The platform's secure random source, as expo-crypto's native module fills an array.
+jest.mock('../node_modules/expo-crypto/build/ExpoCrypto', () => ({
+  __esModule: true,
+  default: {
+    getRandomValues: (array: Uint8Array) => jest.requireActual('node:crypto').randomFillSync(array),
+  },
+}));
+
 // The address the system started the app with; none unless a test sets one.
 // (By path: the package's exports hide its native module's file.)
 jest.mock('../node_modules/expo-linking/build/ExpoLinking', () => ({
@@ -212,6 +276,7 @@ jest.mock('react-native/Libraries/AppState/AppState', () => {
 beforeEach(() => {
   jest.clearAllMocks();
   jest.requireMock('expo-web-browser').mockCloseView();
+  jest.requireMock('expo-web-browser').mockAuthClose();
   jest.requireMock('react-native/Libraries/AppState/AppState').default.currentState = 'active';
   jest
     .requireMock('react-native/Libraries/Components/AccessibilityInfo/AccessibilityInfo')

@@ -7,6 +7,8 @@ import { _HomePageState, type HomePagePorts } from '../src/home-page';
 import { MyApp } from '../src/main';
 import { dropForwardScript } from '../src/platform/browser-controller';
 import { systemClock } from '../src/platform/clock';
+import { openAuthSession } from '../src/platform/auth-session';
+import { oneTimeValue } from '../src/platform/random';
 import { openExternal } from '../src/platform/url-launcher';
 import type { BrowserController } from '../src/platform/web-view-types';
 import { withoutFragment } from '../src/web-address';
@@ -711,6 +713,8 @@ export function plainState(ports: Partial<HomePagePorts> = {}): _HomePageState {
     releaseSplash: () => undefined,
     clock: systemClock,
     isForeground: () => true,
+    openAuthSession,
+    oneTimeValue,
     ...ports,
   });
 }

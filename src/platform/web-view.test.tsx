@@ -26,6 +26,7 @@ function renderWebView(composition: Composition = 'default') {
       onEngineGone={() => undefined}
       onFileOffered={() => undefined}
       backgroundColor="#FAFAFA"
+      applicationNameForUserAgent={undefined}
     />,
   );
   const nativeWebView = () => nativeWebViewIn(screen);

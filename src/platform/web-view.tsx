@@ -79,6 +79,8 @@ export type SiteWebViewProps = {
   onFileOffered: (address: string) => void;
   /** What shows where the page has not painted yet. */
   backgroundColor: string;
+  /** Added to the engine's own user agent, so that the site can tell it is in the app. */
+  applicationNameForUserAgent: string | undefined;
 };
 
 /**
@@ -107,6 +109,7 @@ export function SiteWebView({
   onEngineGone,
   onFileOffered,
   backgroundColor,
+  applicationNameForUserAgent,
 }: SiteWebViewProps) {
   const webViewRef = useRef<LibraryWebViewInstance>(null);
   const { nativeViewRef, nativeConfig } = useNativeView();
@@ -211,6 +214,7 @@ export function SiteWebView({
       pullToRefreshEnabled
       mediaPlaybackRequiresUserAction
       startInLoadingState={false}
+      applicationNameForUserAgent={applicationNameForUserAgent}
       // Said, not left to the library's default, so that the chosen form is what it gets.
       androidLayerType={composition === 'surface' ? 'none' : undefined}
     />
