@@ -339,13 +339,18 @@ describe('a form that posts to a page off the list', () => {
   const outside = 'https://evil.example/landing';
   const shop = `${homeUrl}/shop`;
 
-  it('leaves the user on the page before it, hands it off once, and keeps the decision lines', async () => {
-    const { engine } = renderAppWithEngine();
-    engine.openStartPage();
-    engine.navigate(shop);
-
-    engine.navigate(outside, { started: 'post' });
+  /** The user on the shop page, from which a form posts to the page off the list. */
+  async function postedFromShop() {
+    const app = renderAppWithEngine();
+    app.engine.openStartPage();
+    app.engine.navigate(shop);
+    app.engine.navigate(outside, { started: 'post' });
     await settle();
+    return app;
+  }
+
+  it('leaves the user on the page before it, hands it off once, and keeps the decision lines', async () => {
+    const { engine } = await postedFromShop();
 
     expect(engine.shown).toBe(shop);
     expect(engine.entries).toEqual(
@@ -366,11 +371,7 @@ describe('a form that posts to a page off the list', () => {
 
   // An ad's `history.forward()` would put the page just left back on screen, again and again.
   it('is not brought back by the page going forward', async () => {
-    const { engine } = renderAppWithEngine();
-    engine.openStartPage();
-    engine.navigate(shop);
-    engine.navigate(outside, { started: 'post' });
-    await settle();
+    const { engine } = await postedFromShop();
 
     engine.goInHistory(1);
     await settle();

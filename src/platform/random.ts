@@ -1,4 +1,6 @@
-import { getRandomValues } from 'expo-crypto';
+// The native module alone: expo-crypto's index also brings its digest and AES code, about
+// 11 KB of the Hermes bundle (`npm run bench`), and the app needs neither.
+import ExpoCrypto from 'expo-crypto/build/ExpoCrypto';
 
 /**
  * A value no page can guess: 16 bytes from the platform's secure random source, as 32
@@ -6,6 +8,7 @@ import { getRandomValues } from 'expo-crypto';
  * without a synchronous native hook; `getRandomValues` always asks the platform.)
  */
 export function oneTimeValue(): string {
-  const bytes = getRandomValues(new Uint8Array(16));
+  const bytes = new Uint8Array(16);
+  (ExpoCrypto as { getRandomValues: (array: Uint8Array) => void }).getRandomValues(bytes);
   return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
