@@ -17,13 +17,18 @@ export type HandOff = {
   address: string;
 };
 
+/** The row of the hand-off table that an address takes, or undefined when none matches. */
+export function handOffScheme(url: string): HandOff['scheme'] | undefined {
+  return handOffSchemes.find(({ prefix }) => url.startsWith(prefix))?.scheme;
+}
+
 /** How a blocked address leaves the app, or undefined when no scheme of ours matches. */
 export function planHandOff(url: string): HandOff | undefined {
-  const row = handOffSchemes.find(({ prefix }) => url.startsWith(prefix));
-  if (row === undefined) {
+  const scheme = handOffScheme(url);
+  if (scheme === undefined) {
     return undefined;
   }
-  return { scheme: row.scheme, address: row.scheme === 'mailto' ? withEmailSuffix(url) : url };
+  return { scheme, address: scheme === 'mailto' ? withEmailSuffix(url) : url };
 }
 
 /**

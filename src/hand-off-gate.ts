@@ -1,4 +1,4 @@
-import { planHandOff } from './external-link';
+import { handOffScheme } from './external-link';
 import { logLine, quoteForLog } from './platform/console-log';
 import type { TouchReport } from './platform/touches';
 import type { LinkRequest } from './platform/web-view-types';
@@ -32,7 +32,7 @@ export const tapSlop = 10;
 export type HandOffKind = 'app' | 'web' | 'none';
 
 export function handOffKind(url: string): HandOffKind {
-  const scheme = planHandOff(url)?.scheme;
+  const scheme = handOffScheme(url);
   return scheme === undefined ? 'none' : scheme === 'http' ? 'web' : 'app';
 }
 

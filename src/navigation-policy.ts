@@ -35,7 +35,7 @@ export function applyNavigationPolicy(
     logLine('allowing ' + text);
     return 'allow';
   }
-  if (allowsMainFrame(url)) {
+  if (matchesAllowedSite(url)) {
     logLine('allowing ' + text);
     return 'allow';
   }
@@ -46,7 +46,6 @@ export function applyNavigationPolicy(
 
 /** Whether the policy lets the main frame go to `url`: a web address on one of `allowedSites`. */
 export function allowsMainFrame(url: string): boolean {
-  // Case-sensitive on purpose: "HTTP://…" is handed off like any other scheme.
   return url.startsWith('http') && matchesAllowedSite(url);
 }
 
