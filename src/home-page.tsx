@@ -151,9 +151,11 @@ export class _HomePageState {
   #foreground: boolean;
   /** The view is stepping back from a page it was made to leave (see `pageStarted`). */
   #steppingBackFromLeft = false;
-  /** A page of the list that failed to load, while the app's own screen covers the view. */
-  #failure: { offline: boolean } | undefined;
-  #retrying = false;
+  /**
+   * A page of the list that failed to load, while the app's own screen covers the view:
+   * whether the engine said the phone is offline, and whether it is being loaded again.
+   */
+  #failure: { offline: boolean; retrying: boolean } | undefined;
   /** A page started (not an error page) since the failure: its finish is a page that works. */
   #startedSinceFailure = false;
   /** The phone's network says it is offline. */
@@ -207,7 +209,7 @@ export class _HomePageState {
     }
     return {
       kind: failure.offline || this.#offline ? 'offline' : 'no-answer',
-      retrying: this.#retrying,
+      retrying: failure.retrying,
     };
   }
 
@@ -318,7 +320,6 @@ export class _HomePageState {
     if (this.#failure !== undefined && this.#startedSinceFailure) {
       this.setState(() => {
         this.#failure = undefined;
-        this.#retrying = false;
       });
     }
     this.loadProgressed(1);
@@ -336,8 +337,7 @@ export class _HomePageState {
     this.loadProgressed(1);
     if (matchesAllowedSite(address)) {
       this.setState(() => {
-        this.#failure = { offline: error.offline };
-        this.#retrying = false;
+        this.#failure = { offline: error.offline, retrying: false };
         this.#startedSinceFailure = false;
       });
     }
@@ -517,12 +517,13 @@ export class _HomePageState {
   }
 
   #retryFailedPage(): void {
-    if (this.#failure === undefined || this.#retrying) {
+    const failure = this.#failure;
+    if (failure === undefined || failure.retrying) {
       return;
     }
     if (this.#recovery.retryNow()) {
       this.setState(() => {
-        this.#retrying = true;
+        failure.retrying = true;
       });
     }
   }

@@ -84,33 +84,34 @@ export class SignInHandBack {
       logLine(`sign-in not completed, the session was ${end.ended}`);
       return;
     }
-    const problem = this.#problemWith(end.answer, state);
-    if (problem !== undefined) {
-      logLine(`sign-in not completed, ${problem}`);
+    const checked = this.#codeIn(end.answer, state);
+    if ('problem' in checked) {
+      logLine(`sign-in not completed, ${checked.problem}`);
       return;
     }
-    const code = new URL(end.answer).searchParams.get('code') ?? '';
     logLine('signed in: loading the hand-back page');
     // Built here: nothing of the answer but the checked code reaches the address.
-    this.ports.load(`https://${siteHost}${this.path}/complete?code=${code}`);
+    this.ports.load(`https://${siteHost}${this.path}/complete?code=${checked.code}`);
   }
 
-  #problemWith(answer: string, state: string): string | undefined {
+  /** The code of the session's answer, or what is wrong with the answer. */
+  #codeIn(answer: string, state: string): { code: string } | { problem: string } {
     let parsed: URL;
     try {
       parsed = new URL(answer);
     } catch {
-      return 'the answer is no address';
+      return { problem: 'the answer is no address' };
     }
     if (`${parsed.protocol}//${parsed.host}${parsed.pathname}` !== signInCallback) {
-      return 'the answer is not the hand-back address';
+      return { problem: 'the answer is not the hand-back address' };
     }
     if (parsed.searchParams.get('app_state') !== state) {
-      return "the answer is not this session's";
+      return { problem: "the answer is not this session's" };
     }
-    if (!handBackCode.test(parsed.searchParams.get('code') ?? '')) {
-      return 'the code is not 1 to 512 letters, digits, "-" or "_"';
+    const code = parsed.searchParams.get('code') ?? '';
+    if (!handBackCode.test(code)) {
+      return { problem: 'the code is not 1 to 512 letters, digits, "-" or "_"' };
     }
-    return undefined;
+    return { code };
   }
 }

@@ -32,7 +32,7 @@ export type NativeWebViewInstance = ComponentRef<typeof RNCWebView>;
  * The library's view. 13.16.2's typings default its extra props to `undefined`, which makes
  * every prop `never`; it has none beyond its own.
  */
-export type LibraryWebView = WebView<object>;
+export type LibraryWebViewInstance = WebView<object>;
 
 export type ControllerHandle = {
   controller: BrowserController;
@@ -51,13 +51,13 @@ export type ControllerHandle = {
  * iOS reports on load start, finish and failure, and has no back key to ask.
  */
 export function createControllerHandle(
-  webViewRef: RefObject<LibraryWebView | null>,
+  webViewRef: RefObject<LibraryWebViewInstance | null>,
   nativeViewRef: RefObject<NativeWebViewInstance | null>,
 ): ControllerHandle {
   let viewExists = false;
   let canGoBack = false;
   let loadInView: (address: string) => void = () => undefined;
-  const requireView = (): LibraryWebView => {
+  const requireView = (): LibraryWebViewInstance => {
     const view = webViewRef.current;
     if (!viewExists || view === null) {
       throw new PlatformError('the web view is gone');
@@ -109,7 +109,7 @@ export function createControllerHandle(
 
 /** One controller handle for the life of the component that calls this. */
 export function useControllerHandle(
-  webViewRef: RefObject<LibraryWebView | null>,
+  webViewRef: RefObject<LibraryWebViewInstance | null>,
   nativeViewRef: RefObject<NativeWebViewInstance | null>,
 ): ControllerHandle {
   const [handle] = useState(() => createControllerHandle(webViewRef, nativeViewRef));
@@ -135,7 +135,9 @@ function androidLoad(
  * runs it in the page. So only an address that the parser reads as http(s) ever becomes
  * script; the screen decides any other itself and never sends it here.
  */
-function appleLoad(webViewRef: RefObject<LibraryWebView | null>): (address: string) => void {
+function appleLoad(
+  webViewRef: RefObject<LibraryWebViewInstance | null>,
+): (address: string) => void {
   return (address) => {
     if (readsAsWebAddress(address)) {
       webViewRef.current?.injectJavaScript(navigationScript(address));

@@ -21,7 +21,7 @@ import type {
 import { isAndroid } from './detection';
 import {
   useControllerHandle,
-  type LibraryWebView as LibraryWebViewInstance,
+  type LibraryWebViewInstance,
   type NativeWebViewInstance,
 } from './browser-controller';
 import {
@@ -89,7 +89,7 @@ export type SiteWebViewProps = {
  */
 const everyOrigin = ['*'];
 
-/** The library's view, with no extra props (see `LibraryWebView`). */
+/** The library's view, with no extra props (see `LibraryWebViewInstance`). */
 const LibraryWebView = WebView<object>;
 
 /**
