@@ -526,11 +526,17 @@ class AndroidEngine extends FakeEngine {
       return;
     }
     if (outcome === 'loads' || outcome === 'http-error') {
+      // The response's status comes with its headers, before the page commits.
+      if (outcome === 'http-error') {
+        this.send('onHttpError', {
+          ...this.event(this.shown),
+          url,
+          statusCode: 500,
+          description: '',
+        });
+      }
       this.history.commit(url);
       this.send('onLoadingStart', this.event(url));
-      if (outcome === 'http-error') {
-        this.send('onHttpError', { ...this.event(url), statusCode: 500, description: '' });
-      }
       this.send('onLoadingFinish', this.event(url));
       return;
     }
