@@ -213,8 +213,9 @@ describe('iOS', () => {
   });
 
   // Apps built with the iOS 27 SDK must adopt the scene life cycle, or UIKit stops them at
-  // launch. Expo's scene delegate starts React Native in the scene's window and hands the
-  // scene's links and life-cycle events on to the app delegate (ExpoAppSceneDelegate.swift).
+  // launch. SDK 58's template has it: its scene delegate, Expo's, starts React Native in the
+  // scene's window and hands the scene's links to React Native's Linking and its life-cycle
+  // events to the app delegate (ExpoAppSceneDelegate.swift, SceneEventForwarder.swift).
   test('starts React Native from a scene, in the store build too', () => {
     for (const [dir, list] of [
       [ios, infoPlist],
@@ -223,19 +224,43 @@ describe('iOS', () => {
       const manifest = list.UIApplicationSceneManifest;
       assert.equal(manifest?.UIApplicationSupportsMultipleScenes, false);
       const [role] = manifest.UISceneConfigurations.UIWindowSceneSessionRoleApplication;
-      assert.equal(role.UISceneDelegateClassName, 'EXExpoAppSceneDelegate');
-      const appDelegate = dir.read(`ios/${iosProjectName(dir.dir)}/AppDelegate.swift`);
+      assert.equal(role.UISceneDelegateClassName, '$(PRODUCT_MODULE_NAME).SceneDelegate');
+      const project = iosProjectName(dir.dir);
+      assert.match(
+        dir.read(`ios/${project}/SceneDelegate.swift`),
+        /class SceneDelegate: ExpoAppSceneDelegate/,
+      );
+      const appDelegate = dir.read(`ios/${project}/AppDelegate.swift`);
       assert.match(
         appDelegate,
         /class AppDelegate: ExpoAppDelegate, ExpoReactNativeFactoryProvider/,
       );
       assert.doesNotMatch(appDelegate, /startReactNative\(/);
-      // Links that come while the app runs reach React Native's Linking through these.
-      assert.match(
-        appDelegate,
-        /RCTLinkingManager\.application\(application, continue: userActivity/,
-      );
     }
+  });
+
+  // A link at a cold start comes in the scene's connection options, one while the app runs
+  // in the scene's callbacks; both reach React Native's Linking only through Expo's forwarder.
+  test('hands the links a scene receives to React Native', () => {
+    const forwarder = readFileSync(
+      join(projectRoot, 'node_modules/expo/ios/Expo/SceneEventForwarder.swift'),
+      'utf8',
+    );
+    assert.match(forwarder, /RCTLinkingManager\.application\(application, open: url/);
+    assert.match(forwarder, /RCTLinkingManager\.application\(application, continue: userActivity/);
+    const sceneDelegate = readFileSync(
+      join(projectRoot, 'node_modules/expo/ios/Expo/ExpoAppSceneDelegate.swift'),
+      'utf8',
+    );
+    // At a cold start: the launch options that React Native's initial URL is read from.
+    assert.match(sceneDelegate, /url: connectionOptions\.urlContexts\.first\?\.url/);
+    assert.match(
+      sceneDelegate,
+      /connectionOptions\.userActivities\.forEach \{ forwarder\.continue/,
+    );
+    // While running.
+    assert.match(sceneDelegate, /func scene\(_ scene: UIScene, openURLContexts/);
+    assert.match(sceneDelegate, /func scene\(_ scene: UIScene, continue userActivity/);
   });
 
   test('has the development client in a development build only', () => {
@@ -280,9 +305,11 @@ describe('iOS', () => {
     );
   });
 
+  // The iOS 27 SDK has no app-level status bar: the root view controller draws what React
+  // Native's StatusBar sets, which main() sets to dark content (main.tsx).
   test('draws dark status bar content', () => {
     assert.equal(infoPlist.UIStatusBarStyle, 'UIStatusBarStyleDarkContent');
-    assert.equal(infoPlist.UIViewControllerBasedStatusBarAppearance, false);
+    assert.equal(infoPlist.UIViewControllerBasedStatusBarAppearance, true);
   });
 
   test("says, in the app's name, why a page may ask for the camera, the microphone and photos", () => {

@@ -1,5 +1,5 @@
 import { render } from '@testing-library/react-native';
-import { AppRegistry, type ComponentProvider } from 'react-native';
+import { AppRegistry, StatusBar, type ComponentProvider } from 'react-native';
 
 import { homeUrl } from './config';
 import { MyApp, main } from './main';
@@ -10,7 +10,10 @@ describe('main', () => {
     const registerComponent = jest
       .spyOn(AppRegistry, 'registerComponent')
       .mockImplementation(() => 'main');
+    const setBarStyle = jest.spyOn(StatusBar, 'setBarStyle');
     main();
+    // Dark content over the light frame; iOS draws only what this sets.
+    expect(setBarStyle).toHaveBeenCalledWith('dark-content');
 
     expect(registerComponent).toHaveBeenCalledTimes(1);
     const [name, provider] = registerComponent.mock.calls[0] as [string, ComponentProvider];

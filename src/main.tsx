@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
-import { StyleSheet, View } from 'react-native';
+import { StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { HomePage } from './home-page';
@@ -7,11 +7,14 @@ import { holdSplashScreen } from './platform/splash-screen';
 
 /**
  * Hands the app's root to Expo; nothing else runs before it. Then the splash screen is held
- * until the first page is there (the screen lets it go), before anything is drawn.
+ * until the first page is there (the screen lets it go), before anything is drawn, and the
+ * status bar gets dark content over the light frame: on iOS the root view controller draws
+ * what React Native's StatusBar sets, and Info.plist's style no longer counts.
  */
 export function main(): void {
   registerRootComponent(MyApp);
   holdSplashScreen();
+  StatusBar.setBarStyle('dark-content');
 }
 
 /**

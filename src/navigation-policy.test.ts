@@ -35,6 +35,8 @@ describe('decideNavigation', () => {
     ${`https://${siteHost}/ ?q=a b`}                      | ${true}   | ${'allow'} | ${'allowing'}
     ${`https://${siteHost} `}                             | ${true}   | ${'allow'} | ${'allowing'}
     ${`https://${siteHost}/blog/` + japanese120}          | ${true}   | ${'allow'} | ${'allowing'}
+    ${`https://${fullWidth(siteHost)}/`}                  | ${true}   | ${'allow'} | ${'allowing'}
+    ${`https://evil\u3002${siteHost}/`}                   | ${true}   | ${'allow'} | ${'allowing'}
     ${`https://${siteHost} ?x`}                           | ${true}   | ${'block'} | ${'blocking'}
     ${`https://${siteHost} #x`}                           | ${true}   | ${'block'} | ${'blocking'}
     ${'https://www.facebook.com/plugins ?x'}              | ${true}   | ${'block'} | ${'blocking'}
@@ -51,7 +53,6 @@ describe('decideNavigation', () => {
     ${`https://not${siteHost}/`}                          | ${true}   | ${'block'} | ${'blocking'}
     ${`https://${siteHost}@evil.example/`}                | ${true}   | ${'block'} | ${'blocking'}
     ${`https://evil.example\\@${siteHost}/`}              | ${true}   | ${'block'} | ${'blocking'}
-    ${`https://${fullWidth(siteHost)}/`}                  | ${true}   | ${'block'} | ${'blocking'}
     ${`http//${siteHost}`}                                | ${true}   | ${'block'} | ${'blocking'}
     ${'tel:+15550100'}                                    | ${true}   | ${'block'} | ${'allowing'}
     ${'sms:+15550100'}                                    | ${false}  | ${'block'} | ${'allowing'}
@@ -100,7 +101,7 @@ describe('decideNavigation', () => {
     expect(policy.decide(new LinkRequest(url, true))).toBe(answer);
   });
 
-  // The phone's URL does no IDNA: it keeps such a host as typed, and it ends with the site's.
+  // The engines map a full-width solidus to "/", which no host may hold, and resolve no "_".
   it.each([`https://evil.example\uff0f.${siteHost}/`, `https://a_b.${siteHost}/`])(
     'a host with a character DNS does not allow (%p) is on no entry',
     (url) => {

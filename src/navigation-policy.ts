@@ -73,10 +73,9 @@ export function matchesAllowedSite(url: string): boolean {
 }
 
 /**
- * A host name as DNS spells it (the parser has lower-cased it). The phone's `URL` does no
- * IDNA, so it keeps `evil.example／.varnelle.com` (a full-width solidus) as typed and it would
- * end with the site's host; no engine can load such a host, and none of the list's entries
- * has anything but these characters.
+ * A host name as DNS spells it (the parser has lower-cased it, and mapped a non-ASCII host to
+ * its ASCII form as the engines do). A host that keeps anything else (`a_b.varnelle.com`) is
+ * not one an engine resolves, and none of the list's entries has anything but these.
  */
 const dnsHostname = /^[a-z0-9.-]+$/;
 

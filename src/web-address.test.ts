@@ -68,8 +68,18 @@ describe('parseWebAddress and parseWebHost', () => {
     );
   });
 
-  it('parses with the URL the phone has: Expo keeps a non-ASCII host as typed', () => {
-    // Node's URL would map this to the site's host; the check must agree with the phone's.
-    expect(new URL(`https://${fullWidth(siteHost)}/`).hostname).toBe(fullWidth(siteHost));
+  it('parses with the URL the phone has: Expo maps a non-ASCII host as the engines load it', () => {
+    expect(new URL(`https://${fullWidth(siteHost)}/`).hostname).toBe(siteHost);
+    expect(parseWebHost(`https://${fullWidth(siteHost)}/`)).toBe(siteHost);
+  });
+
+  // Written out, not read from the parser's bound: a test that imports it moves with it.
+  it.each([
+    [128, siteHost],
+    [129, undefined],
+  ])('reads a non-ASCII host of %i characters as %p', (length, expected) => {
+    const host = fullWidth('a'.repeat(length - siteHost.length - 1) + '.' + siteHost);
+    expect(host).toHaveLength(length);
+    expect(parseWebHost(`https://${host}/`)?.replace(/^a+\./, '')).toBe(expected);
   });
 });

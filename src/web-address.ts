@@ -14,6 +14,14 @@ export const maxParsedLength = 1024;
  */
 export const maxHostLength = 253 + 1 + ':65535'.length;
 
+/**
+ * A host that holds any character outside ASCII is parsed at most this long. Expo's `URL`
+ * maps such a host as the engines do (UTS 46: `ｖａｒｎｅｌｌｅ.ｃｏｍ` is `varnelle.com`), so the
+ * decision reads the host the engine would load; the mapping costs Hermes about 25 µs a
+ * character, and a longer one is not a web address here (it never loads in the view).
+ */
+export const maxNonAsciiHostLength = 128;
+
 /** "http:" or "https:" and the slashes (or backslashes) that may follow, up to the authority. */
 const webAuthorityStart = /^https?:[/\\]*/i;
 
@@ -81,6 +89,9 @@ function splitWeb(address: string, bound: number, until: RegExp): WebParts | und
   const host = authority.slice(at + 1);
   // No host follows the "@"; or the host holds a space or a C0 control, which no host may.
   if ((at !== -1 && host === '') || host.length > maxHostLength || /[\u0000-\u0020]/.test(host)) {
+    return undefined;
+  }
+  if (host.length > maxNonAsciiHostLength && /[^\u0000-\u007f]/.test(host)) {
     return undefined;
   }
   return {

@@ -1,11 +1,12 @@
 // The app's edges to the platform, and nothing above them: the real react-native-webview
-// JavaScript runs in every test, over a fake of its native module.
+// JavaScript runs in every test, over a fake of its native module. React Native's own
+// modules are mocked by their files under react-native/Libraries: the public index only
+// re-exports them, and a mock must replace the module that the library's code requires.
 
 jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
   __esModule: true,
   default: {
     shouldStartLoadWithLockIdentifier: jest.fn(),
-    isFileUploadSupported: jest.fn(async () => true),
   },
 }));
 
@@ -203,13 +204,11 @@ jest.mock('react-native/Libraries/Components/AccessibilityInfo/AccessibilityInfo
   };
 });
 
-// The platform's secure random source, as expo-crypto's native module fills an array.
-jest.mock('../node_modules/expo-crypto/build/ExpoCrypto', () => ({
-  __esModule: true,
-  default: {
-    getRandomValues: (array: Uint8Array) => jest.requireActual('node:crypto').randomFillSync(array),
-  },
-}));
+// The platform's secure random source, as expo-crypto's native module fills an array. Expo's
+// module registry is where `requireNativeModule('ExpoCrypto')` finds it on the phone too.
+globalThis.expo.modules.ExpoCrypto = {
+  getRandomValues: (array: Uint8Array) => jest.requireActual('node:crypto').randomFillSync(array),
+};
 
 // The address the system started the app with; none unless a test sets one.
 // (By path: the package's exports hide its native module's file.)

@@ -283,7 +283,7 @@ class EngineHistory {
 
 /**
  * Stands in for the engine and the library's native half, and sends what they send, in the
- * order and form of react-native-webview 13.16.2's `RNCWebViewClient.java` (Android) and
+ * order and form of react-native-webview 14.0.1's `RNCWebViewClient.java` (Android) and
  * `RNCWebViewImpl.m` (iOS); `AndroidEngine` and `IosEngine` below say how each differs. Both
  * keep one history. A tapped navigation is a finger on the screen first (React Native's
  * touch events), then the engine's question.

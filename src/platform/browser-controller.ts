@@ -22,15 +22,15 @@ import type { BrowserController } from './web-view-types';
  * This rests on react-native-webview's internals, not its public API: the native component's
  * `Commands` (`loadUrl`, `RNCWebViewNativeComponent`), and `nativeConfig.component`, through
  * which web-view.tsx renders the library's native view itself to keep its instance, which
- * `Commands` needs. package.json pins the library exactly (13.16.2) for that reason: check
+ * `Commands` needs. package.json pins the library exactly (14.0.1) for that reason: check
  * both when upgrading it.
  */
 
 export type NativeWebViewInstance = ComponentRef<typeof RNCWebView>;
 
 /**
- * The library's view. 13.16.2's typings default its extra props to `undefined`, which makes
- * every prop `never`; it has none beyond its own.
+ * The library's view. Its typings (13.16.2 to 14.0.1) default its extra props to
+ * `undefined`, which makes every prop `never`; it has none beyond its own.
  */
 export type LibraryWebViewInstance = WebView<object>;
 

@@ -1,6 +1,9 @@
 // The native module alone: expo-crypto's index also brings its digest and AES code, about
-// 11 KB of the Hermes bundle (`npm run bench`), and the app needs neither.
-import ExpoCrypto from 'expo-crypto/build/ExpoCrypto';
+// 11 KB of the Hermes bundle (`npm run bench`), and the app needs neither. Its public
+// `getRandomValues` calls this same native function.
+import { requireNativeModule } from 'expo';
+
+type PlatformRandom = { getRandomValues: (array: Uint8Array) => void };
 
 /**
  * A value no page can guess: 16 bytes from the platform's secure random source, as 32
@@ -9,6 +12,6 @@ import ExpoCrypto from 'expo-crypto/build/ExpoCrypto';
  */
 export function oneTimeValue(): string {
   const bytes = new Uint8Array(16);
-  (ExpoCrypto as { getRandomValues: (array: Uint8Array) => void }).getRandomValues(bytes);
+  requireNativeModule<PlatformRandom>('ExpoCrypto').getRandomValues(bytes);
   return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
