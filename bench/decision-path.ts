@@ -10,7 +10,7 @@ import { siteHost } from '../src/config';
 import { handOffExternally } from '../src/external-link';
 import { applyNavigationPolicy, maxPathEntryParsedLength } from '../src/navigation-policy';
 import { LinkRequest } from '../src/platform/web-view-types';
-import { isWebAddress, maxHostLength } from '../src/web-address';
+import { isWebAddress, maxHostLength, maxNonAsciiHostLength } from '../src/web-address';
 
 declare const print: ((line: string) => void) | undefined;
 
@@ -30,6 +30,12 @@ const siteAddress = (length: number) => `https://${siteHost}/` + 'a'.repeat(leng
 /** The start of a site address whose host is `length` characters: subdomains of the site. */
 const longHost = (length: number) =>
   'https://' + 'a.'.repeat(Math.floor((length - siteHost.length) / 2)) + siteHost;
+/**
+ * A site address whose host is `length` characters of one long label outside ASCII, the
+ * dearest shape to map: full-width letters (mapped to ASCII) or "ü" (kept, as punycode).
+ */
+const nonAsciiHost = (length: number, letter: 'ａ' | 'ü') =>
+  'https://' + letter.repeat(length - siteHost.length - 1) + '.' + siteHost;
 const pluginAddress = (length: number) => 'https://www.facebook.com/plugins/' + 'a'.repeat(length);
 const mailtoQuery = (length: number) => {
   const head = `mailto:shop@${siteHost}?`;
@@ -49,6 +55,15 @@ export const cases: [string, LinkRequest][] = [
       true,
     ),
   ],
+  [
+    'longest full-width host still parsed',
+    new LinkRequest(nonAsciiHost(maxNonAsciiHostLength, 'ａ') + '/shop', true),
+  ],
+  [
+    'longest "ü" host still parsed',
+    new LinkRequest(nonAsciiHost(maxNonAsciiHostLength, 'ü') + '/shop', true),
+  ],
+  ['250-character "ü" host (blocked)', new LinkRequest(nonAsciiHost(250, 'ü') + '/', true)],
   ['1 KB userinfo run', new LinkRequest('https://' + 'u:'.repeat(500) + `@${siteHost}/`, true)],
   ['1 KB host (blocked)', new LinkRequest(longHost(1000) + '/', true)],
   ['64 KB site path', new LinkRequest(siteAddress(64 * kb), true)],

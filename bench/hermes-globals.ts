@@ -1,6 +1,6 @@
 // What the bare Hermes 0.12 VM lacks and Expo's URL needs when it loads. On the phone React
-// Native's newer Hermes has TextEncoder built in and Expo installs its TextDecoder; these
-// stand-ins only serve the benchmark, and Node keeps its own.
+// Native's newer Hermes has TextEncoder and atob built in and Expo installs its TextDecoder;
+// these stand-ins only serve the benchmark, and Node keeps its own.
 const scope = globalThis as Record<string, unknown>;
 
 if (typeof scope.TextEncoder !== 'function') {
@@ -32,5 +32,24 @@ if (typeof scope.TextDecoder !== 'function') {
         return binary;
       }
     }
+  };
+}
+
+if (typeof scope.atob !== 'function') {
+  // Expo's URL decodes its host-mapping tables once, when it loads: speed does not matter.
+  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+  scope.atob = (encoded: string): string => {
+    let bits = 0;
+    let count = 0;
+    let binary = '';
+    for (const char of encoded.replace(/[=\s]/g, '')) {
+      bits = (bits << 6) | alphabet.indexOf(char);
+      count += 6;
+      if (count >= 8) {
+        count -= 8;
+        binary += String.fromCharCode((bits >> count) & 0xff);
+      }
+    }
+    return binary;
   };
 }

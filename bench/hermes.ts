@@ -59,7 +59,9 @@ export function hermesTools(): { hermes: string; hermesc: string } {
 
 /**
  * The decision path as one script that Hermes 0.12 runs: it has no classes, no private
- * fields, and treats `let` and `const` as `var`, so those are lowered after bundling.
+ * fields, no Unicode property escapes (`\p{…}`, in Expo's URL's host mapping), and treats
+ * `let` and `const` as `var`, so those are lowered after bundling. The phone's Hermes has
+ * them all.
  */
 async function bundleDecisionPath(outFile: string): Promise<void> {
   const bundled = await build({
@@ -74,6 +76,8 @@ async function bundleDecisionPath(outFile: string): Promise<void> {
     babelrc: false,
     configFile: false,
     plugins: [
+      '@babel/plugin-transform-unicode-property-regex',
+      '@babel/plugin-transform-unicode-regex',
       '@babel/plugin-transform-private-property-in-object',
       '@babel/plugin-transform-private-methods',
       '@babel/plugin-transform-class-properties',

@@ -367,9 +367,14 @@ export class _HomePageState {
     this.#retryFailedPage();
   }
 
-  /** The phone's network went offline or came back: the failed page is loaded at once. */
+  /**
+   * The phone's network went offline or came back: the failed page is loaded at once. A
+   * report while the app is away changes nothing: Android 15 and later block a backgrounded
+   * app's network, which expo-network reports as offline, and the return to the front
+   * retries a failed page anyway.
+   */
   offlineChanged(offline: boolean): void {
-    if (offline === this.#offline) {
+    if (!this.#foreground || offline === this.#offline) {
       return;
     }
     const cameBack = !offline;

@@ -108,6 +108,19 @@ describe("the app's screen when the site cannot be reached", () => {
     expect(shown(screen)).toBe(false);
   });
 
+  it('does not react to the network that Android blocks while the app is away', () => {
+    const { screen, engine } = renderAppWithEngine();
+    engine.openStartPage('times-out');
+    moveAppTo('background');
+    setOnline(false);
+    moveAppTo('active');
+    // The return to the front tries once; the network's unblocking adds nothing.
+    expect(engine.loads).toEqual([homeUrl]);
+    setOnline(true);
+    expect(engine.loads).toEqual([homeUrl]);
+    expect(screen.getByText(noAnswer.title)).toBeTruthy();
+  });
+
   it.each([
     [
       'the retry',

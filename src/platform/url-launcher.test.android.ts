@@ -8,4 +8,13 @@ describe('openExternal on Android', () => {
     await expect(openExternal('https://elsewhere.example/b')).resolves.toBe(true);
     expect(WebBrowser.openBrowserAsync).toHaveBeenCalledTimes(2);
   });
+
+  // expo-web-browser (58.0.8 and later) pins the Custom Tab to a browser unless it is given
+  // a browser package: unpinned, a page of the site's own host (App Links, autoVerify) would
+  // open the app again instead of the browser.
+  it('names no browser package, so the Custom Tab stays pinned to a browser', async () => {
+    await openExternal('https://elsewhere.example/a');
+    const [[, options]] = jest.mocked(WebBrowser.openBrowserAsync).mock.calls;
+    expect(options?.browserPackage).toBeUndefined();
+  });
 });
