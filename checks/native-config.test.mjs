@@ -143,6 +143,20 @@ describe('Android', () => {
     assert.equal(item?._, 'true');
   });
 
+  // SDK 58's store builds shrink the code with R8. Nothing of the app or its libraries is
+  // reached by reflection but the web view's script bridge, whose @JavascriptInterface
+  // methods the default optimize rules keep; the app adds no rules of its own.
+  test('shrinks the release build with the default rules, which keep the script bridge', () => {
+    assert.match(
+      android.read('android/gradle.properties'),
+      /^android\.enableMinifyInReleaseBuilds=true$/m,
+    );
+    assert.match(
+      android.read('android/app/build.gradle'),
+      /proguardFiles getDefaultProguardFile\("proguard-android-optimize\.txt"\), "proguard-rules\.pro"/,
+    );
+  });
+
   test("offers the camera app to a page's file input", () => {
     const actions = (manifest.manifest.queries ?? [])
       .flatMap((queries) => queries.intent ?? [])
