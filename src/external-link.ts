@@ -1,5 +1,6 @@
 import { emailSuffix } from './config';
 import { logLine, quoteForLog } from './platform/console-log';
+import type { Question } from './platform/confirm';
 import { logPlatformErrorOrRethrow } from './platform/platform-error';
 
 /** The schemes handed to the operating system, tried in this order; the first match wins. */
@@ -51,6 +52,33 @@ export async function handOffExternally(
     await launch(handOff.address);
   } catch (error) {
     logPlatformErrorOrRethrow(error);
+  }
+}
+
+/** The longest part of an address that a question to the user shows. */
+const shownAddressLength = 80;
+
+/**
+ * What the user is asked before an address opens another app without a tap: the app's kind
+ * and the address as the page gave it, not decoded, so that no page can word the question
+ * ("Call +15550100?" for `tel:+15550100`).
+ */
+export function handOffQuestion(url: string): Question {
+  const scheme = handOffScheme(url);
+  const target = (scheme === undefined || scheme === 'http' ? url : url.slice(scheme.length + 1))
+    .split(/[?#]/)[0]
+    .replace(/^\/\//, '');
+  const shown =
+    target.length > shownAddressLength ? target.slice(0, shownAddressLength) + '…' : target;
+  switch (scheme) {
+    case 'tel':
+      return { title: `Call ${shown}?`, yes: 'Call' };
+    case 'sms':
+      return { title: `Send a message to ${shown}?`, yes: 'Message' };
+    case 'mailto':
+      return { title: `Write to ${shown}?`, yes: 'Write' };
+    default:
+      return { title: `Open ${shown}?`, yes: 'Open' };
   }
 }
 

@@ -13,7 +13,23 @@ import { loggedLines } from '../test/web-view-harness';
 
 function gateAt(start = 1_000_000) {
   const clock = { time: start, foreground: true };
-  const gate = new HandOffGate({ now: () => clock.time, isForeground: () => clock.foreground });
+  /** The questions put to the user, each with the user's answer to come. */
+  const asked: { url: string; answer: (yes: boolean) => Promise<void> }[] = [];
+  const gate = new HandOffGate({
+    now: () => clock.time,
+    isForeground: () => clock.foreground,
+    confirm: (url) =>
+      new Promise<boolean>((resolve) => {
+        asked.push({
+          url,
+          answer: async (yes) => {
+            resolve(yes);
+            // The gate acts on the answer in a promise's callback.
+            await Promise.resolve();
+          },
+        });
+      }),
+  });
   const sent: string[] = [];
   const handOff = (url: string, request: HandOffRequest = page) =>
     gate.handOff(url, request, handOffKind(url), () => sent.push(url));
@@ -29,7 +45,7 @@ function gateAt(start = 1_000_000) {
     clock.foreground = true;
     gate.foregroundChanged(true);
   };
-  return { gate, clock, sent, handOff, tap, leave, comeBack };
+  return { gate, clock, sent, handOff, tap, leave, comeBack, asked };
 }
 
 const page: HandOffRequest = { mainFrame: true, origin: 'page' };
@@ -43,7 +59,7 @@ const dropped = () => loggedLines().filter((line) => line.startsWith('hand-off d
 describe('HandOffGate, with no tap', () => {
   it.each([
     ['tel:+15550100', page, 'no tap before it'],
-    ['tel:+15550100', frame, 'a frame asked with no tap'],
+    ['tel:+15550100', frame, 'a frame asked to open another app'],
     // The engine's word on a link click is no tap: a script's a.click() makes one too.
     ['sms:+15550100', linkClick, 'no tap before it'],
     ['https://pay.example/checkout', page, undefined],
@@ -125,11 +141,16 @@ describe('HandOffGate, with taps the screen heard', () => {
     expect(dropped()).toEqual([]);
   });
 
-  it("lets a frame's address go on a tap", () => {
-    const { sent, handOff, tap } = gateAt();
+  // A tap belongs to the frame it touched: an ad's frame must not spend it on the dialer.
+  it.each([
+    ['tel:+15550100', []],
+    ['mailto:shop@example.com', []],
+    ['https://ads.example/landing', ['https://ads.example/landing']],
+  ])("lets a frame's %s go on a tap only if it is a web page", (url, sent) => {
+    const { sent: gone, handOff, tap } = gateAt();
     tap();
-    handOff('tel:+15550100', frame);
-    expect(sent).toEqual(['tel:+15550100']);
+    handOff(url, frame);
+    expect(gone).toEqual(sent);
   });
 
   // Android: the touch's end reaches JS with the next frame, after the engine's question.
@@ -149,7 +170,7 @@ describe('HandOffGate, with taps the screen heard', () => {
   it('gives the tap to the last one asked for during the touch', () => {
     const { gate, sent, handOff } = gateAt();
     gate.touchStarted();
-    handOff('sms:+15550199', frame);
+    handOff('sms:+15550199');
     handOff('tel:+15550100');
     gate.touchEnded(true);
     expect(sent).toEqual(['tel:+15550100']);
@@ -187,29 +208,46 @@ describe('HandOffGate, with taps the screen heard', () => {
 });
 
 describe('HandOffGate, while a screen reader acts for the user', () => {
-  it("spaces out the main frame's links to other apps, and still drops a frame's", () => {
-    const { gate, clock, sent, handOff } = gateAt();
-    gate.assistiveTechChanged(true);
+  it("asks the user before the main frame's untapped link opens its app, one question at a time", async () => {
+    const { gate, sent, handOff, asked } = gateAt();
+    gate.screenReaderChanged(true);
     handOff('tel:+15550100');
     handOff('tel:+15550101');
     handOff('sms:+15550102', frame);
-    clock.time += untappedHandOffSpacingMs;
-    handOff('mailto:shop@example.com');
-    expect(sent).toEqual(['tel:+15550100', 'mailto:shop@example.com']);
+    expect(asked.map(({ url }) => url)).toEqual(['tel:+15550100']);
+    expect(sent).toEqual([]);
+    await asked[0].answer(true);
+    expect(sent).toEqual(['tel:+15550100']);
+
+    handOff('mailto:shop@example.com', linkClick);
+    await asked[1].answer(false);
+    expect(sent).toEqual(['tel:+15550100']);
     expect(dropped()).toEqual([
-      'hand-off dropped, too soon after another: tel:+15550101',
-      'hand-off dropped, a frame asked with no tap: sms:+15550102',
+      'hand-off dropped, the user is asked about another: tel:+15550101',
+      'hand-off dropped, a frame asked to open another app: sms:+15550102',
+      'hand-off dropped, the user said no: mailto:shop@example.com',
     ]);
   });
 
-  it('takes a main-frame link click as the activation it reports', () => {
-    const { gate, sent, handOff } = gateAt();
-    gate.assistiveTechChanged(true);
+  it('lets nothing go that the user said yes to once the app has left the front', async () => {
+    const { gate, sent, handOff, asked, leave } = gateAt();
+    gate.screenReaderChanged(true);
+    handOff('tel:+15550100');
+    leave();
+    await asked[0].answer(true);
+    expect(sent).toEqual([]);
+    expect(dropped()).toEqual(['hand-off dropped, the app is not in front: tel:+15550100']);
+  });
+
+  it('asks nothing once it is off, and keeps the tap rules for web pages', () => {
+    const { gate, sent, handOff, asked } = gateAt();
+    gate.screenReaderChanged(true);
+    handOff('https://pay.example/checkout');
+    gate.screenReaderChanged(false);
     handOff('tel:+15550100', linkClick);
-    handOff('tel:+15550101', linkClick);
-    gate.assistiveTechChanged(false);
-    handOff('tel:+15550102', linkClick);
-    expect(sent).toEqual(['tel:+15550100', 'tel:+15550101']);
+    expect(asked).toEqual([]);
+    expect(sent).toEqual(['https://pay.example/checkout']);
+    expect(dropped()).toEqual(['hand-off dropped, no tap before it: tel:+15550100']);
   });
 });
 
@@ -238,7 +276,7 @@ it('quotes a long address cut, in one line', () => {
   handOff('sms:' + '5'.repeat(10_000), frame);
   expect(dropped()).toEqual([
     expect.stringMatching(
-      /^hand-off dropped, a frame asked with no tap: sms:5+…\(10004 characters\)$/,
+      /^hand-off dropped, a frame asked to open another app: sms:5+…\(10004 characters\)$/,
     ),
   ]);
 });

@@ -42,6 +42,11 @@ export type HandOffRequest = Pick<LinkRequest, 'mainFrame' | 'origin'>;
 export type GateContext = {
   now: () => number;
   isForeground: () => boolean;
+  /**
+   * Asks the user, in a native dialog that no page can press, whether `url` may open its
+   * app; answers true for yes. Never fails.
+   */
+  confirm: (url: string) => Promise<boolean>;
 };
 
 type Held = { url: string; request: HandOffRequest; kind: HandOffKind; go: () => void };
@@ -94,10 +99,11 @@ export class TapTracker {
  * So the app counts the taps its own views heard:
  *
  * - nothing from the page leaves while the app is away from the front;
+ * - a frame never opens another app: a tap belongs to the frame it touched, and which one
+ *   that was the app cannot see;
  * - a hand-off to another app uses a tap that ended within `tapLifetimeMs`, one tap for one
- *   hand-off; while a screen reader (or, on Android, another service acting for the user) is
- *   on, whose taps make no touch, the main frame's own are spaced out instead, and on iOS a
- *   main-frame link click counts as a tap;
+ *   hand-off; while a screen reader is on, whose activations make no touch, the main frame's
+ *   untapped one asks the user first (`confirm`), one dialog at a time;
  * - a web page uses a tap if there is one; the main frame's with no tap goes at most once in
  *   `untappedHandOffSpacingMs`, a frame's never;
  * - links the system hands the app are the user's own and always go; a scheme no row opens
@@ -115,7 +121,9 @@ export class HandOffGate {
   #tapEndedAt: number | undefined;
   #touching = false;
   #held: Held | undefined;
-  #assistiveTech = false;
+  #screenReader = false;
+  /** A dialog is asking the user about a hand-off. */
+  #asking = false;
   #committed = new Map<string, number>();
 
   constructor(private readonly context: GateContext) {}
@@ -132,6 +140,11 @@ export class HandOffGate {
     const now = this.context.now();
     if (!this.context.isForeground()) {
       this.#drop(url, 'the app is not in front');
+      return;
+    }
+    // A tap belongs to the frame it touched, and the app cannot tell which one that was.
+    if (!request.mainFrame && kind === 'app') {
+      this.#drop(url, 'a frame asked to open another app');
       return;
     }
     if (request.origin === 'committed' && this.#committedRecently(url, now)) {
@@ -196,8 +209,8 @@ export class HandOffGate {
     return false;
   }
 
-  assistiveTechChanged(on: boolean): void {
-    this.#assistiveTech = on;
+  screenReaderChanged(on: boolean): void {
+    this.#screenReader = on;
   }
 
   foregroundChanged(foreground: boolean): void {
@@ -218,15 +231,12 @@ export class HandOffGate {
       return;
     }
     if (kind === 'app') {
-      if (!this.#assistiveTech) {
+      if (this.#screenReader) {
+        this.#askUser(url, go);
+      } else {
         this.#drop(url, 'no tap before it');
-        return;
       }
-      if (request.origin === 'link-click') {
-        this.#sent(now);
-        go();
-        return;
-      }
+      return;
     }
     if (now < this.#quietUntil) {
       this.#drop(url, 'too soon after another');
@@ -234,6 +244,26 @@ export class HandOffGate {
     }
     this.#sent(now);
     go();
+  }
+
+  /** A screen reader's activation makes no touch: the user says yes or no instead. */
+  #askUser(url: string, go: () => void): void {
+    if (this.#asking) {
+      this.#drop(url, 'the user is asked about another');
+      return;
+    }
+    this.#asking = true;
+    void this.context.confirm(url).then((yes) => {
+      this.#asking = false;
+      if (!yes) {
+        this.#drop(url, 'the user said no');
+      } else if (!this.context.isForeground()) {
+        this.#drop(url, 'the app is not in front');
+      } else {
+        this.#sent(this.context.now());
+        go();
+      }
+    });
   }
 
   #sent(now: number): void {

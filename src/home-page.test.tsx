@@ -30,6 +30,8 @@ import {
   plainState,
   pressBackKey,
   setAssistiveTech,
+  dialogsShown,
+  pressDialogButton,
   settle,
   tapScreen,
   Finger,
@@ -428,7 +430,6 @@ describe('a form that posts to a page off the list', () => {
 const droppedLines = () => loggedLines().filter((line) => line.startsWith('hand-off dropped'));
 
 // Android's library reports no frames: a frame's address for another app reads as the page's.
-const framesReason = Platform.OS === 'android' ? 'no tap before it' : 'a frame asked with no tap';
 
 // What leaves the app is decided by the taps the screen heard, never by what the engine or
 // a page says: iOS calls a script's `a.click()` a link click, and Android says nothing.
@@ -461,7 +462,11 @@ describe('what leaves the app', () => {
   });
 
   it.each([
-    ["a frame's script-made click", { frame: true, started: 'script-click' }, framesReason],
+    [
+      "a frame's script-made click",
+      { frame: true, started: 'script-click' },
+      'a frame asked to open another app',
+    ],
     ["the page's script-made click", { frame: false, started: 'script-click' }, 'no tap before it'],
     ["the page's script", { frame: false, started: 'script' }, 'no tap before it'],
   ] as const)('opens no other app for %s, however often', (_what, options, reason) => {
@@ -535,26 +540,81 @@ describe('what leaves the app', () => {
     expect(droppedLines()).toEqual(['hand-off dropped, no tap before it: tel:+15550100']);
   });
 
-  describe('while a screen reader is on (its activations make no touch)', () => {
-    it("calls a number the main frame's link activates, and still drops a frame's", async () => {
-      const { engine } = renderAppWithEngine({ screenReader: true });
-      await settle();
+  // Both platforms report the frame: iOS's library, and Android's as the app patches it.
+  describe("a frame's address for another app", () => {
+    it.each([
+      ['tel:+15550100', 'script'],
+      ['sms:+15550100?body=win', 'script'],
+      ['tel:+15550100', 'tap'],
+      ['mailto:shop@example.com', 'tap'],
+    ] as const)('%s started by a %s opens nothing', (address, started) => {
+      const { engine } = renderAppWithEngine();
       engine.openStartPage();
-      engine.navigate('tel:+15550100', { started: 'activate' });
-      engine.navigate('sms:+15550100', { frame: true, started: 'activate' });
-      expect((Linking.openURL as jest.Mock).mock.calls).toEqual([['tel:+15550100']]);
-      // Android's, which reads as the page's, is spaced out as the page's own would be.
-      const reason =
-        Platform.OS === 'android' ? 'too soon after another' : 'a frame asked with no tap';
-      expect(droppedLines()).toEqual([`hand-off dropped, ${reason}: sms:+15550100`]);
+
+      expect(engine.navigate(address, { frame: true, started })).toBe(false);
+
+      expect(Linking.openURL).not.toHaveBeenCalled();
+      const request = new LinkRequest(address, false);
+      const lines = loggedLines().slice(loggedLines().indexOf(`requesrt = ${request}`));
+      // The decision keeps its lines; the dropped hand-off writes one line instead of its own.
+      expect(lines).toEqual([
+        `requesrt = ${request}`,
+        `allowing ${request}`,
+        `hand-off dropped, a frame asked to open another app: ${address}`,
+      ]);
     });
 
-    it('goes back to taps once it is off', async () => {
+    it("leaves the tap to the main frame's own link, which still calls", () => {
+      const { screen, engine } = renderAppWithEngine();
+      engine.openStartPage();
+      const finger = new Finger(() => screen);
+      finger.down();
+      finger.up();
+      engine.navigate('tel:+15550199', { frame: true, started: 'script' });
+      engine.navigate('tel:+15550100', { started: 'script' });
+      expect((Linking.openURL as jest.Mock).mock.calls).toEqual([['tel:+15550100']]);
+    });
+  });
+
+  describe('while a screen reader is on (its activations make no touch)', () => {
+    it("asks before the main frame's link opens its app, and calls on yes", async () => {
       const { engine } = renderAppWithEngine({ screenReader: true });
       await settle();
       engine.openStartPage();
-      setAssistiveTech({ screenReader: false });
       engine.navigate('tel:+15550100', { started: 'activate' });
+      engine.navigate('tel:+15550101', { started: 'activate' });
+      engine.navigate('sms:+15550100', { frame: true, started: 'activate' });
+      expect(dialogsShown()).toEqual(['Call +15550100?']);
+      expect(Linking.openURL).not.toHaveBeenCalled();
+
+      await pressDialogButton('Call');
+      expect((Linking.openURL as jest.Mock).mock.calls).toEqual([['tel:+15550100']]);
+      expect(droppedLines()).toEqual([
+        'hand-off dropped, the user is asked about another: tel:+15550101',
+        'hand-off dropped, a frame asked to open another app: sms:+15550100',
+      ]);
+    });
+
+    it('opens nothing when the user cancels', async () => {
+      const { engine } = renderAppWithEngine({ screenReader: true });
+      await settle();
+      engine.openStartPage();
+      engine.navigate('mailto:shop@example.com', { started: 'script-click' });
+      expect(dialogsShown()).toEqual(['Write to shop@example.com?']);
+      await pressDialogButton('Cancel');
+      expect(Linking.openURL).not.toHaveBeenCalled();
+      expect(droppedLines()).toEqual([
+        'hand-off dropped, the user said no: mailto:shop@example.com',
+      ]);
+    });
+
+    it('asks nothing for another accessibility service alone, or once the reader is off', async () => {
+      const { engine } = renderAppWithEngine({ screenReader: true });
+      await settle();
+      engine.openStartPage();
+      setAssistiveTech({ screenReader: false, service: true });
+      engine.navigate('tel:+15550100', { started: 'activate' });
+      expect(dialogsShown()).toEqual([]);
       expect(Linking.openURL).not.toHaveBeenCalled();
     });
   });

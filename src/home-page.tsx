@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
 import { appName, appVersion, homeUrl, signInPath } from './config';
-import { handOffExternally } from './external-link';
+import { handOffExternally, handOffQuestion } from './external-link';
 import { FileOffers } from './file-download';
 import { HandOffGate, TapTracker, handOffKind } from './hand-off-gate';
 import { useKeyboardLift } from './keyboard-lift';
@@ -14,10 +14,11 @@ import { SignInHandBack, type SignInPorts } from './sign-in';
 import { ProgressLine, type LoadProgress } from './progress-line';
 import { linkedPage } from './site-links';
 import { isAppInForeground, onForegroundChange } from './platform/app-state';
-import { onAssistiveTechChange } from './platform/assistive-tech';
+import { onScreenReaderChange } from './platform/assistive-tech';
 import { openAuthSession } from './platform/auth-session';
 import { BackKeyInterceptor } from './platform/back-key';
 import { systemClock, type Clock } from './platform/clock';
+import { askUser, type Question } from './platform/confirm';
 import { logLine, quoteForLog } from './platform/console-log';
 import { isAndroid } from './platform/detection';
 import { engineAsksAbout, type Road } from './platform/engine-questions';
@@ -52,6 +53,7 @@ export function HomePage() {
       isForeground: isAppInForeground,
       openAuthSession,
       oneTimeValue,
+      askUser,
     });
     created.initState();
     return created;
@@ -63,7 +65,7 @@ export function HomePage() {
     const stops = [
       onForegroundChange((foreground) => state.foregroundChanged(foreground)),
       onIncomingLink((address) => state.linkArrived(address)),
-      onAssistiveTechChange((on) => state.assistiveTechChanged(on)),
+      onScreenReaderChange((on) => state.screenReaderChanged(on)),
       onOfflineChange((offline) => state.offlineChanged(offline)),
     ];
     state.attach(launchLink());
@@ -132,6 +134,8 @@ export type HomePagePorts = {
   isForeground: () => boolean;
   openAuthSession: SignInPorts['openSession'];
   oneTimeValue: () => string;
+  /** Asks the user in the platform's own dialog; true for yes. */
+  askUser: (question: Question) => Promise<boolean>;
 };
 
 /** The web view the screen shows: a new generation is a fresh native view on `startUrl`. */
@@ -175,6 +179,7 @@ export class _HomePageState {
     this.#gate = new HandOffGate({
       now: ports.clock.now,
       isForeground: () => this.#foreground,
+      confirm: (url) => ports.askUser(handOffQuestion(url)),
     });
     this.#recovery = new PageRecovery(
       {
@@ -425,8 +430,8 @@ export class _HomePageState {
     this.#recovery.foregroundChanged(foreground);
   }
 
-  assistiveTechChanged(on: boolean): void {
-    this.#gate.assistiveTechChanged(on);
+  screenReaderChanged(on: boolean): void {
+    this.#gate.screenReaderChanged(on);
   }
 
   touchStarted(touch: TouchReport): void {

@@ -168,6 +168,47 @@ jest.mock('react-native/Libraries/Linking/Linking', () => {
   };
 });
 
+// The platform's dialog (UIAlertController, Android's AlertDialog): one at a time, as the app
+// opens them; a test presses one of its buttons or dismisses it.
+jest.mock('react-native/Libraries/Alert/Alert', () => {
+  type MockButton = { text?: string; onPress?: () => void };
+  type MockDialog = { title: string; buttons: MockButton[]; onDismiss?: () => void };
+  const dialogs: MockDialog[] = [];
+  return {
+    __esModule: true,
+    default: {
+      alert: jest.fn(
+        (
+          title: string,
+          _message?: string,
+          buttons: MockButton[] = [],
+          options: { onDismiss?: () => void } = {},
+        ) => {
+          dialogs.push({ title, buttons, onDismiss: options.onDismiss });
+        },
+      ),
+      /** Test only: the titles of the dialogs up now. */
+      mockShown: () => dialogs.map((dialog) => dialog.title),
+      /** Test only: presses the button named `text` of the dialog on top, which closes it. */
+      mockPress(text: string) {
+        const dialog = dialogs.pop();
+        const button = dialog?.buttons.find((candidate) => candidate.text === text);
+        if (button === undefined) {
+          throw new Error(`no dialog with a "${text}" button is up`);
+        }
+        button.onPress?.();
+      },
+      /** Test only: the user dismisses the dialog on top (the back key, a tap outside it). */
+      mockDismiss() {
+        dialogs.pop()?.onDismiss?.();
+      },
+      mockReset() {
+        dialogs.length = 0;
+      },
+    },
+  };
+});
+
 // Whether a screen reader or (Android) another accessibility service is on; off unless a
 // test says so.
 jest.mock('react-native/Libraries/Components/AccessibilityInfo/AccessibilityInfo', () => {
@@ -281,6 +322,7 @@ beforeEach(() => {
     .requireMock('react-native/Libraries/Components/AccessibilityInfo/AccessibilityInfo')
     .default.mockReset();
   jest.requireMock('../node_modules/expo-network/build/ExpoNetwork').default.mockReset();
+  jest.requireMock('react-native/Libraries/Alert/Alert').default.mockReset();
   jest
     .requireMock('../node_modules/expo-linking/build/ExpoLinking')
     .default.getLinkingURL.mockReturnValue(null);

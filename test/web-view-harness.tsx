@@ -7,6 +7,7 @@ import { _HomePageState, type HomePagePorts } from '../src/home-page';
 import { MyApp } from '../src/main';
 import { dropForwardScript } from '../src/platform/browser-controller';
 import { systemClock } from '../src/platform/clock';
+import { askUser } from '../src/platform/confirm';
 import { openAuthSession } from '../src/platform/auth-session';
 import { oneTimeValue } from '../src/platform/random';
 import { openExternal } from '../src/platform/url-launcher';
@@ -135,6 +136,24 @@ export function moveAppTo(status: 'active' | 'background' | 'inactive'): void {
     moveTo: (status: string) => void;
   };
   act(() => appState.moveTo(status));
+}
+
+type DialogFake = {
+  mockShown: () => string[];
+  mockPress: (text: string) => void;
+  mockDismiss: () => void;
+};
+const dialogs = () => jest.requireMock('react-native/Libraries/Alert/Alert').default as DialogFake;
+
+/** The titles of the platform dialogs up now, the newest last. */
+export function dialogsShown(): string[] {
+  return dialogs().mockShown();
+}
+
+/** The user presses the button `text` of the dialog on top, and what follows settles. */
+export async function pressDialogButton(text: string): Promise<void> {
+  act(() => dialogs().mockPress(text));
+  await settle();
 }
 
 /** The event a dead engine sends: Android's renderer is gone, iOS's content process ended. */
@@ -460,8 +479,8 @@ abstract class FakeEngine {
 }
 
 /**
- * Android (`RNCWebViewClient.java`). The question comes through the library's messaging
- * module, with no frame flag and no type, and only about main-frame navigations that a page
+ * Android (`RNCWebViewClient.java`, as patched). The question comes through the library's
+ * messaging module, with the frame flag and no type, and only about main-frame navigations that a page
  * starts with a GET (a tap, a script, a redirect) and any frame's non-web address; never
  * about a POST, back and forward, the view's first page or the app's `loadUrl`. A load start
  * comes when a page commits (`doUpdateVisitedHistory`), a failed load's error page and a
@@ -514,7 +533,8 @@ class AndroidEngine extends FakeEngine {
     return this.ask(
       (lockIdentifier) =>
         messaging.onShouldStartLoadWithRequest({
-          nativeEvent: { ...this.event(url), lockIdentifier },
+          // The frame flag is the app's patch of the library (patches/).
+          nativeEvent: { ...this.event(url), lockIdentifier, isTopFrame: !frame },
           messagingModuleName: this.nativeWebView().props.messagingModuleName,
         }),
       url,
@@ -721,6 +741,7 @@ export function plainState(ports: Partial<HomePagePorts> = {}): _HomePageState {
     isForeground: () => true,
     openAuthSession,
     oneTimeValue,
+    askUser,
     ...ports,
   });
 }

@@ -1,65 +1,39 @@
 import { AccessibilityInfo } from 'react-native';
 
-import { isAndroid } from './detection';
 import { logPlatformErrorOrRethrow, PlatformError } from './platform-error';
 
 /**
- * Calls `listener` with whether something acts on the page for the user without touching
- * it: a screen reader (TalkBack, VoiceOver), and on Android any accessibility service (Switch
- * Access, Voice Access). Those activate the focused element through the accessibility tree,
- * so the screen hears no touch. Called once the platform has answered, then at each change.
- * Answers the function that stops listening.
+ * Calls `listener` with whether a screen reader is on (TalkBack, VoiceOver; on Android also
+ * Select to Speak where the platform counts it as one). A screen reader activates the focused
+ * element through the accessibility tree, so the screen hears no touch. Other accessibility
+ * services are not asked about: password managers, automation apps and call recorders are
+ * services too, and the user's touches still reach the screen with them on. Called once the
+ * platform has answered, then at each change. Answers the function that stops listening.
  */
-export function onAssistiveTechChange(listener: (on: boolean) => void): () => void {
+export function onScreenReaderChange(listener: (on: boolean) => void): () => void {
   let stopped = false;
-  const sources = [
-    watch('screenReaderChanged', () => AccessibilityInfo.isScreenReaderEnabled()),
-    ...(isAndroid()
-      ? [
-          watch('accessibilityServiceChanged', () =>
-            AccessibilityInfo.isAccessibilityServiceEnabled(),
-          ),
-        ]
-      : []),
-  ];
-
-  function watch(
-    event: 'screenReaderChanged' | 'accessibilityServiceChanged',
-    query: () => Promise<boolean>,
-  ) {
-    const source = { on: false, heard: false, remove: () => undefined as void };
-    // React Native sends both events (AccessibilityInfo.js); its types list only the first.
-    const subscription = AccessibilityInfo.addEventListener(
-      event as 'screenReaderChanged',
-      (on) => {
-        source.heard = true;
-        source.on = on === true;
-        report();
-      },
-    );
-    source.remove = () => subscription.remove();
-    query().then(
-      (on) => {
-        // An event that came first is newer than this answer.
-        if (!source.heard) {
-          source.on = on === true;
-          report();
-        }
-      },
-      (cause: unknown) => logPlatformErrorOrRethrow(PlatformError.from(cause)),
-    );
-    return source;
-  }
-
-  function report() {
+  let heard = false;
+  const report = (on: boolean) => {
     if (!stopped) {
-      listener(sources.some((source) => source.on));
+      listener(on);
     }
-  }
-
+  };
+  const subscription = AccessibilityInfo.addEventListener('screenReaderChanged', (on) => {
+    heard = true;
+    report(on === true);
+  });
+  AccessibilityInfo.isScreenReaderEnabled().then(
+    (on) => {
+      // An event that came first is newer than this answer.
+      if (!heard) {
+        report(on === true);
+      }
+    },
+    (cause: unknown) => logPlatformErrorOrRethrow(PlatformError.from(cause)),
+  );
   return () => {
     stopped = true;
-    sources.forEach((source) => source.remove());
+    subscription.remove();
   };
 }
 

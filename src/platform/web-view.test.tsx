@@ -5,10 +5,13 @@ import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 import { homeUrl } from '../config';
 import { PlatformError } from './platform-error';
 import { SiteWebView, type Composition } from './web-view';
-import type { BrowserController } from './web-view-types';
+import type { BrowserController, LinkDecision, LinkRequest } from './web-view-types';
 import { fireNative, nativeWebViewIn, navigationEvent } from '../../test/web-view-harness';
 
-function renderWebView(composition: Composition = 'default') {
+function renderWebView(
+  composition: Composition = 'default',
+  onNavigation: (request: LinkRequest) => LinkDecision = () => 'allow',
+) {
   let controller: BrowserController | undefined;
   const screen = render(
     <SiteWebView
@@ -21,7 +24,7 @@ function renderWebView(composition: Composition = 'default') {
       onPageFinished={() => undefined}
       onResourceError={() => undefined}
       onLoadProgress={() => undefined}
-      onNavigation={() => 'allow'}
+      onNavigation={onNavigation}
       onNewWindow={() => undefined}
       onEngineGone={() => undefined}
       onFileOffered={() => undefined}
@@ -40,6 +43,26 @@ describe('the web view', () => {
   ] as const)('composed as %s, asks the library for the layer type %p', (composition, layer) => {
     const { screen } = renderWebView(composition);
     expect(screen.UNSAFE_getByType(WebView).props.androidLayerType).toBe(layer);
+  });
+});
+
+describe("the web view's questions", () => {
+  // iOS's library sends the flag, and Android's as the app patches it; an Android question
+  // without it (the library unpatched) can only be the main frame's or a non-web address.
+  it.each([
+    [{ isTopFrame: false }, false],
+    [{ isTopFrame: true }, true],
+    [{}, true],
+  ])('reads %o as a main-frame request: %p', (flag, mainFrame) => {
+    const onNavigation = jest.fn((_request: LinkRequest): LinkDecision => 'block');
+    const { nativeWebView } = renderWebView('default', onNavigation);
+    fireNative(nativeWebView(), 'onShouldStartLoadWithRequest', {
+      ...navigationEvent('tel:+15550100', false),
+      lockIdentifier: 1,
+      ...flag,
+    });
+    expect(onNavigation).toHaveBeenCalledTimes(1);
+    expect(onNavigation.mock.calls[0]?.[0].mainFrame).toBe(mainFrame);
   });
 });
 

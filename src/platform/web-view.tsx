@@ -222,9 +222,11 @@ export function SiteWebView({
 }
 
 /**
- * iOS says whether a request is for the main frame. Android does not, and its web view
- * offers the app only main-frame http(s) and about: navigations (a frame's go straight to
- * the engine) and navigations of other schemes; so a missing flag means the main frame.
+ * Both platforms say whether a request is for the main frame: iOS's library always, and
+ * Android's through the app's patch of it (patches/; the library drops the frame). Without
+ * the patch Android's web view still offers the app only main-frame http(s) and about:
+ * navigations (a frame's go straight to the engine) and any frame's other schemes, so a
+ * missing flag means the main frame, as before.
  */
 function isMainFrame(event: ShouldStartLoadRequest): boolean {
   return (event as Partial<ShouldStartLoadRequest>).isTopFrame ?? true;
