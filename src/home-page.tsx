@@ -2,7 +2,7 @@ import { useEffect, useReducer, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
-import { appName, appVersion, homeUrl, signInPath } from './config';
+import { appName, appVersion, homeUrl, signInPath, siteHost } from './config';
 import { handOffExternally, handOffQuestion } from './external-link';
 import { FileOffers } from './file-download';
 import { HandOffGate, TapTracker, handOffKind } from './hand-off-gate';
@@ -194,7 +194,10 @@ export class _HomePageState {
     this.#signIn = new SignInHandBack({
       openSession: ports.openAuthSession,
       oneTimeValue: ports.oneTimeValue,
+      leaveValue: (value) => this.#controller?.leaveSignInValue(value, siteHost),
       load: (address) => this.#load(address, 'page'),
+      now: ports.clock.now,
+      answersByLink: isAndroid(),
     });
   }
 
@@ -247,7 +250,9 @@ export class _HomePageState {
   /**
    * The screen is there (React may attach it twice in development). The splash's cap starts,
    * and, the first time only, the start page is decided: the launch link's page when the
-   * policy allows it, else `homeUrl`. A link off the list is handed to the phone's apps.
+   * policy allows it, else `homeUrl`. A link off the list is handed to the phone's apps. A
+   * sign-in answer that starts the app (Android, after its process died) opens on its
+   * hand-back page.
    */
   attach(launchLink: string | null): void {
     this.#foreground = this.ports.isForeground();
@@ -255,7 +260,10 @@ export class _HomePageState {
     if (this.#view !== undefined) {
       return;
     }
-    const page = linkedPage(launchLink);
+    const page =
+      launchLink !== null && this.#signIn.isAnswer(launchLink)
+        ? this.#signIn.answerArrived(launchLink, { coldStart: true })
+        : linkedPage(launchLink);
     const startUrl =
       page !== undefined && this.#mayGo(page, 'start-page', 'system-link') ? page : homeUrl;
     this.setState(() => {
@@ -418,7 +426,9 @@ export class _HomePageState {
 
   /** The system handed the running app a link the user tapped elsewhere. */
   linkArrived(address: string): void {
-    const page = linkedPage(address);
+    const page = this.#signIn.isAnswer(address)
+      ? this.#signIn.answerArrived(address, { coldStart: false })
+      : linkedPage(address);
     if (page !== undefined) {
       this.#load(page, 'system-link');
     }
@@ -465,7 +475,8 @@ export class _HomePageState {
       request,
       (url) => this.#gate.handOff(url, request, handOffKind(url), () => void this.def(url)),
       {
-        isSignInPage: (url) => this.#signIn.isSignInPage(url),
+        partOf: (url) => this.#signIn.partOf(url),
+        isOwnHandBack: (url) => this.#signIn.isOwnHandBack(url),
         // Opening the session leaves the app as a web page does: a tap, or the spacing.
         open: (url) => this.#gate.handOff(url, request, 'web', () => this.#signIn.open(url)),
       },
@@ -520,7 +531,10 @@ export class _HomePageState {
    * `javascript:` address on iOS) reaches it.
    */
   #mayGo(address: string, road: Road, origin: NavigationOrigin): boolean {
-    if (engineAsksAbout(road, address) && allowsMainFrame(address)) {
+    // A page under the sign-in path is decided here unless it is the app's own hand-back.
+    const signInPage =
+      this.#signIn.partOf(address) === 'hand-back page' && !this.#signIn.isOwnHandBack(address);
+    if (engineAsksAbout(road, address) && allowsMainFrame(address) && !signInPage) {
       return true;
     }
     return this.decideNavigation(new LinkRequest(address, true, origin)) === 'allow';

@@ -1,11 +1,16 @@
 import { allowedSites } from './config';
 import { logLine } from './platform/console-log';
 import type { LinkDecision, LinkRequest } from './platform/web-view-types';
+import type { SignInPart } from './sign-in';
 import { parseWebAddress, parseWebHost } from './web-address';
 
-/** The site's sign-in page, which runs in the platform's auth session (sign-in.ts). */
+/**
+ * The site's sign-in flow (sign-in.ts): its sign-in page runs in the platform's auth session,
+ * and the pages under it load only as the app's own hand-back.
+ */
 export type SignInDiversion = {
-  isSignInPage: (url: string) => boolean;
+  partOf: (url: string) => SignInPart | undefined;
+  isOwnHandBack: (url: string) => boolean;
   open: (url: string) => void;
 };
 
@@ -19,9 +24,19 @@ export function applyNavigationPolicy(
   const text = String(request);
   logLine('requesrt = ' + text);
   const { url } = request;
-  if (request.mainFrame && signIn?.isSignInPage(url)) {
+  const signInPart = signIn?.partOf(url);
+  if (request.mainFrame && signInPart === 'sign-in page') {
     logLine('signing in through the browser session: ' + text);
-    signIn.open(url);
+    signIn!.open(url);
+    return 'block';
+  }
+  if (signInPart === 'hand-back page') {
+    if (request.mainFrame && signIn!.isOwnHandBack(url)) {
+      logLine('allowing ' + text);
+      return 'allow';
+    }
+    // Another code would sign the user in to whoever minted it: it goes nowhere.
+    logLine("sign-in hand-back refused, not the app's own: " + text);
     return 'block';
   }
   // Case-sensitive on purpose: "HTTP://…" is handed off like any other scheme.

@@ -13,6 +13,8 @@ jest.mock('./config', () => ({ ...jest.requireActual('./config'), signInPath: '/
 
 const signInPage = `https://${siteHost}/app/sign-in`;
 
+type Engine = ReturnType<typeof renderAppWithEngine>['engine'];
+
 type Session = { url: string; callback: string };
 const browser = jest.requireMock('expo-web-browser') as {
   mockAuthSession: () => Session | undefined;
@@ -90,11 +92,10 @@ describe('sign-in that comes back into the app', () => {
 
     const complete = `${signInPage}/complete?code=c0de_-9`;
     expect(engine.loads).toEqual([complete]);
-    expect(loggedLines()).toContain(`allowing ${new LinkRequest(complete, true)}`);
-    // The code is a secret of the session: no line quotes it.
-    expect(
-      loggedLines().filter((line) => line.includes('c0de_-9') && !line.includes('complete')),
-    ).toEqual([]);
+    // The code is a credential: every line shows it as "…".
+    const masked = `${signInPage}/complete?code=…`;
+    expect(loggedLines()).toContain(`allowing ${new LinkRequest(masked, true)}`);
+    expect(loggedLines().filter((line) => line.includes('c0de_-9'))).toEqual([]);
     expect(loggedLines()).toContain('signed in: loading the hand-back page');
   });
 
@@ -186,12 +187,74 @@ describe('sign-in that comes back into the app', () => {
     `https://www.${siteHost}/app/sign-in`,
     `http://${siteHost}/app/sign-in`,
     `https://${siteHost}/app/sign-in-help`,
-    `https://${siteHost}/app/sign-in/complete?code=abc`,
+    `https://${siteHost}:8443/app/sign-in`,
   ])('leaves %s to the policy', (address) => {
     const { engine } = renderAppWithEngine();
     engine.openStartPage();
     engine.navigate(address);
     expect(WebBrowser.openAuthSessionAsync).not.toHaveBeenCalled();
+  });
+
+  // As the engines read the address, and the site's server routes it.
+  it.each([
+    `https://${siteHost.toUpperCase()}/app/sign-in`,
+    `https://${siteHost}:443/app/sign-in`,
+    `https://${siteHost}/app/sign-in/`,
+    `https://${siteHost}/app/sign-in;jsessionid=1`,
+  ])('opens the auth session for %s', (address) => {
+    tapSignIn(address);
+    expect(WebBrowser.openAuthSessionAsync).toHaveBeenCalledTimes(1);
+  });
+
+  it("leaves the session's value in the web view, as the site's cookie, before it opens", () => {
+    const opened = jest.mocked(WebBrowser.openAuthSessionAsync);
+    const { engine } = renderAppWithEngine();
+    engine.openStartPage();
+    opened.mockImplementationOnce(async () => {
+      // The cookie is there by the time the session opens.
+      expect(engine.cookies).toHaveLength(1);
+      return { type: WebBrowser.WebBrowserResultType.CANCEL };
+    });
+    engine.navigate(signInPage);
+    const state = new URL(opened.mock.calls[0]?.[0] ?? '').searchParams.get('app_state');
+    expect(engine.cookies).toEqual([
+      `app_state=${state}; Domain=${siteHost}; Path=/; Max-Age=600; Secure; SameSite=Lax`,
+    ]);
+  });
+
+  // A code of someone else's account, loaded in the app, would sign the user in to it.
+  describe("a hand-back page that is not the app's own", () => {
+    const forged = `${signInPage}/complete?code=attackers`;
+    const refused = `sign-in hand-back refused, not the app's own: ${new LinkRequest(
+      `${signInPage}/complete?code=…`,
+      true,
+    )}`;
+
+    it.each([
+      ['a link of the site', (engine: Engine) => engine.navigate(forged)],
+      ["a page's script", (engine: Engine) => engine.navigate(forged, { started: 'script' })],
+      [
+        'a link the system hands the running app',
+        () => act(() => (Linking as unknown as { emitUrl: (url: string) => void }).emitUrl(forged)),
+      ],
+    ])('is refused when %s asks for it, and goes nowhere', (_source, ask) => {
+      const { engine } = renderAppWithEngine();
+      engine.openStartPage();
+      ask(engine);
+      expect(engine.loads).toEqual([]);
+      expect(engine.shown).toBe(homeUrl);
+      expect(loggedLines()).toContain(refused);
+      expect(WebBrowser.openBrowserAsync).not.toHaveBeenCalled();
+      expect(Linking.openURL).not.toHaveBeenCalled();
+      expect(loggedLines().filter((line) => line.includes('attackers'))).toEqual([]);
+    });
+
+    it('is refused as the link that starts the app, which opens on the home page', () => {
+      const { engine, nativeWebView } = renderAppWithEngine({ launchLink: forged });
+      expect(nativeWebView().props.newSource).toEqual({ uri: homeUrl });
+      engine.openStartPage();
+      expect(loggedLines()).toContain(refused);
+    });
   });
 
   it('refuses a sign-in page address too long to parse', () => {

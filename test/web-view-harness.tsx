@@ -107,6 +107,7 @@ export function fakeController(historyBehind = 0) {
     loadNow: jest.fn(),
     dropForwardHistory: jest.fn(),
     stopLoading: jest.fn(),
+    leaveSignInValue: jest.fn(),
   } satisfies BrowserController;
   return controller;
 }
@@ -312,6 +313,8 @@ abstract class FakeEngine {
   readonly loads: string[] = [];
   /** The app's other commands, by name. */
   readonly commands: string[] = [];
+  /** The cookies the app's scripts set in the page, as `document.cookie` was given them. */
+  readonly cookies: string[] = [];
   protected readonly history = new EngineHistory();
   #lock = 1000;
   /** A load the app began that has not ended yet. */
@@ -464,6 +467,29 @@ abstract class FakeEngine {
     };
   }
 
+  /**
+   * Runs the app's sign-in script in the page shown, if `script` is one: it sets its cookie
+   * only on an https page of the host it names, as a page's `document.cookie` would take it.
+   */
+  protected ranSignInScript(script: string): boolean {
+    const match =
+      /^\(function\(\)\{var h=location\.hostname;if\(location\.protocol==="https:"&&\(h===("[^"]*")\|\|h\.slice\(-\d+\)==="\."\+"[^"]*"\)\)\{document\.cookie=("[^"]*");\}\}\)\(\);true;$/.exec(
+        script,
+      );
+    if (match === null) {
+      return false;
+    }
+    const host = JSON.parse(match[1]) as string;
+    const shown = new URL(this.shown ?? 'about:blank');
+    if (
+      shown.protocol === 'https:' &&
+      (shown.hostname === host || shown.hostname.endsWith('.' + host))
+    ) {
+      this.cookies.push(JSON.parse(match[2]) as string);
+    }
+    return true;
+  }
+
   protected send(handler: string, nativeEvent: Record<string, unknown>): void {
     const view = this.nativeWebView();
     (view.props[handler] as (event: unknown) => void)(syntheticEvent(nativeEvent).event);
@@ -497,6 +523,9 @@ class AndroidEngine extends FakeEngine {
       this.pending = address;
     });
     jest.spyOn(Commands, 'injectJavaScript').mockImplementation((_view, script) => {
+      if (this.ranSignInScript(script)) {
+        return;
+      }
       if (script !== dropForwardScript) {
         throw new Error(`not a script the app sends: ${script}`);
       }
@@ -614,6 +643,9 @@ class IosEngine extends FakeEngine {
       if (script === dropForwardScript) {
         this.commands.push('dropForwardHistory');
         this.pushState(this.shown ?? '');
+        return;
+      }
+      if (this.ranSignInScript(script)) {
         return;
       }
       const match = loadScript.exec(script);

@@ -93,6 +93,11 @@ export function createControllerHandle(
           webViewRef.current?.stopLoading();
         }
       },
+      leaveSignInValue: (value, site) => {
+        if (viewExists) {
+          webViewRef.current?.injectJavaScript(signInValueScript(value, site));
+        }
+      },
     },
     attach: () => {
       viewExists = true;
@@ -160,3 +165,26 @@ function navigationScript(address: string): string {
  * replacement, which keeps them.) A fixed text: nothing of any page goes into it.
  */
 export const dropForwardScript = 'history.pushState(history.state, "", location.href);true;';
+
+/** How long the sign-in's one-time value lives in the site's cookie: the session's length. */
+export const signInValueLifetimeS = 600;
+
+/**
+ * Script that sets the sign-in's one-time value as the `app_state` cookie of `site`, only on
+ * an https page of that site or its subdomains: `Secure`, `SameSite=Lax` (the hand-back page
+ * is a top-level load), gone after `signInValueLifetimeS`. Built from checked values only:
+ * the value is hex, and the host a JSON string literal.
+ */
+export function signInValueScript(value: string, site: string): string {
+  if (!/^[0-9a-f]{32}$/.test(value) || !/^[a-z0-9.-]+$/.test(site)) {
+    throw new Error('a sign-in value is 32 hex digits, for a host of DNS letters');
+  }
+  const host = JSON.stringify(site);
+  const cookie = JSON.stringify(
+    `app_state=${value}; Domain=${site}; Path=/; Max-Age=${signInValueLifetimeS}; Secure; SameSite=Lax`,
+  );
+  return (
+    `(function(){var h=location.hostname;if(location.protocol==="https:"&&` +
+    `(h===${host}||h.slice(-${site.length + 1})==="."+${host})){document.cookie=${cookie};}})();true;`
+  );
+}

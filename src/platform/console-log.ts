@@ -1,3 +1,5 @@
+import { appScheme, signInPath } from '../config';
+
 /**
  * Characters a log line never carries raw: the C0 controls, DEL, the C1 controls and the
  * line and paragraph separators. Each could start a line of its own (CR, LF, VT, FF, NEL,
@@ -29,7 +31,26 @@ export const maxLineLength = 8192;
  * characters in it are shown escaped (`\n`, `\u001b`), the rest as it stands.
  */
 export function logLine(message: string): void {
-  console.log(cut(message, maxLineLength).replace(controlCharacters, escapeControl));
+  console.log(
+    withoutSignInCodes(cut(message, maxLineLength)).replace(controlCharacters, escapeControl),
+  );
+}
+
+/** A `code` field of an address, up to the next field, fragment, space or comma. */
+const codeField = /([?&;]code=)[^&#\s,]*/g;
+
+/**
+ * A sign-in's code is a credential for the account it was minted for: wherever a line quotes
+ * an address under the sign-in path or of the app's callback, its `code` shows as "…".
+ */
+function withoutSignInCodes(line: string): string {
+  if (
+    signInPath === undefined ||
+    (!line.includes(signInPath + '/') && !line.includes(appScheme + '://'))
+  ) {
+    return line;
+  }
+  return line.replace(codeField, '$1…');
 }
 
 /**

@@ -62,4 +62,10 @@ export interface BrowserController {
   dropForwardHistory(): void;
   /** Stops the load in progress, if any. Does nothing once the view is gone. */
   stopLoading(): void;
+  /**
+   * Leaves a sign-in's one-time value (32 lowercase hex digits) in the page shown as a
+   * short-lived cookie of `site`, if that page is on it, for the site to check its hand-back
+   * against. Does nothing once the view is gone.
+   */
+  leaveSignInValue(value: string, site: string): void;
 }

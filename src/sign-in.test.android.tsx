@@ -1,0 +1,53 @@
+import { act } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+
+import { appScheme, siteHost } from './config';
+import { loggedLines, renderAppWithEngine, settle } from '../test/web-view-harness';
+
+jest.mock('./config', () => ({ ...jest.requireActual('./config'), signInPath: '/app/sign-in' }));
+
+const signInPage = `https://${siteHost}/app/sign-in`;
+const browser = jest.requireMock('expo-web-browser') as {
+  mockAuthSession: () => { url: string } | undefined;
+  mockAuthAnswer: (address: string) => void;
+};
+const signedIn = (code: string, state: string) =>
+  `${appScheme}://signed-in?code=${code}&app_state=${state}`;
+const emitUrl = (url: string) =>
+  act(() => (Linking as unknown as { emitUrl: (url: string) => void }).emitUrl(url));
+
+// Android's session is a Custom Tab that any `<scheme>://signed-in` link ends, and the link
+// reaches the app through Linking too.
+describe('sign-in on Android, whose answer is a link', () => {
+  it("keeps waiting for the user's own answer when another app's link ends the session", async () => {
+    const { engine } = renderAppWithEngine();
+    engine.openStartPage();
+    engine.navigate(signInPage);
+    const state = new URL(browser.mockAuthSession()?.url ?? '').searchParams.get('app_state')!;
+
+    act(() => browser.mockAuthAnswer(signedIn('theirs', 'f'.repeat(32))));
+    await settle();
+    expect(engine.loads).toEqual([]);
+    expect(loggedLines()).toContain("sign-in not completed, the answer is not this session's");
+
+    emitUrl(signedIn('mine', state));
+    await settle();
+    expect(engine.loads).toEqual([`${signInPage}/complete?code=mine`]);
+  });
+
+  it('completes when the callback starts the app again after its process died', () => {
+    const { nativeWebView } = renderAppWithEngine({
+      launchLink: signedIn('mine', 'a'.repeat(32)),
+    });
+    expect(nativeWebView().props.newSource).toEqual({ uri: `${signInPage}/complete?code=mine` });
+  });
+
+  it('takes nothing from a callback link that no session waits for', async () => {
+    const { engine } = renderAppWithEngine();
+    engine.openStartPage();
+    emitUrl(signedIn('theirs', 'a'.repeat(32)));
+    await settle();
+    expect(engine.loads).toEqual([]);
+    expect(loggedLines()).toContain('sign-in not completed, no session waits for an answer');
+  });
+});

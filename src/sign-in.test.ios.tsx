@@ -1,0 +1,39 @@
+import { act } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+
+import { appScheme, siteHost } from './config';
+import { loggedLines, renderAppWithEngine, settle } from '../test/web-view-harness';
+
+jest.mock('./config', () => ({ ...jest.requireActual('./config'), signInPath: '/app/sign-in' }));
+
+const signInPage = `https://${siteHost}/app/sign-in`;
+const browser = jest.requireMock('expo-web-browser') as {
+  mockAuthSession: () => { url: string } | undefined;
+  mockAuthClose: () => void;
+};
+
+// iOS's auth session answers the app alone: the same link from another app is never it.
+describe('sign-in on iOS', () => {
+  it('takes no answer from a link, while the session is open or at a start', async () => {
+    const { engine } = renderAppWithEngine({
+      launchLink: `${appScheme}://signed-in?code=theirs&app_state=${'a'.repeat(32)}`,
+    });
+    engine.openStartPage();
+    engine.navigate(signInPage);
+    const state = new URL(browser.mockAuthSession()?.url ?? '').searchParams.get('app_state');
+    act(() =>
+      (Linking as unknown as { emitUrl: (url: string) => void }).emitUrl(
+        `${appScheme}://signed-in?code=mine&app_state=${state}`,
+      ),
+    );
+    await settle();
+    expect(engine.loads).toEqual([]);
+    expect(
+      loggedLines().filter(
+        (line) => line === 'sign-in not completed, the answer did not come from the session',
+      ),
+    ).toHaveLength(2);
+    act(() => browser.mockAuthClose());
+    await settle();
+  });
+});
