@@ -61,18 +61,20 @@ export const palette = {
 } as const;
 
 /**
- * What the app's own screen says when the site cannot be reached (plain words, no engine
- * codes). A fork's site is named from `siteHost`.
+ * What the app's own screen says when a page cannot be reached (plain words, no engine
+ * codes). `{host}` is the host of the page that failed: the site's, or another on the list.
  */
 export const unreachableTexts = {
   offline: {
     title: 'No internet connection',
-    body: `This app needs the internet to show ${siteHost}. It keeps trying, and the page comes back as soon as the phone is online again.`,
+    body: 'This app needs the internet to show {host}. It keeps trying, and the page comes back as soon as the phone is online again.',
   },
   noAnswer: {
-    title: `${siteHost} isn't answering`,
+    title: "{host} isn't answering",
     body: 'The site may be busy or down for a moment. The app keeps trying by itself.',
   },
   tryAgain: 'Try again',
   trying: 'Trying…',
+  /** iOS keeps the page shown when a link fails: this goes back to it. */
+  backToPage: 'Back to the page',
 } as const;

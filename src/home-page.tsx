@@ -17,7 +17,7 @@ import { isAppInForeground, onForegroundChange } from './platform/app-state';
 import { onScreenReaderChange } from './platform/assistive-tech';
 import { openAuthSession } from './platform/auth-session';
 import { BackKeyInterceptor } from './platform/back-key';
-import { systemClock, type Clock } from './platform/clock';
+import { systemClock, type Clock, type Timer } from './platform/clock';
 import { askUser, type Question } from './platform/confirm';
 import { logLine, quoteForLog } from './platform/console-log';
 import { isAndroid } from './platform/detection';
@@ -37,7 +37,7 @@ import {
   type LoadError,
   type NavigationOrigin,
 } from './platform/web-view-types';
-import { readsAsWebAddress } from './web-address';
+import { parseWebHost, readsAsWebAddress } from './web-address';
 import { lightTheme } from './theme';
 import { UnreachableScreen, type Unreachable } from './unreachable-screen';
 
@@ -113,7 +113,11 @@ export function HomePage() {
             </View>
             {/* Outside the views whose touches count: a press here is no tap on the page. */}
             {unreachable !== undefined && (
-              <UnreachableScreen {...unreachable} onTryAgain={() => state.tryAgain()} />
+              <UnreachableScreen
+                {...unreachable}
+                onTryAgain={() => state.tryAgain()}
+                onBackToPage={() => state.backToPagePressed()}
+              />
             )}
             <ProgressLine load={state.load} />
           </View>
@@ -138,6 +142,12 @@ export type HomePagePorts = {
   askUser: (question: Question) => Promise<boolean>;
 };
 
+/**
+ * A retry that nothing answers (no finish, no failure: a response that never comes) is given
+ * up after this long, so that "Try again" works again.
+ */
+export const retryAnswerTimeoutMs = 30_000;
+
 /** The web view the screen shows: a new generation is a fresh native view on `startUrl`. */
 export type ViewGeneration = { generation: number; startUrl: string };
 
@@ -159,7 +169,13 @@ export class _HomePageState {
    * A page of the list that failed to load, while the app's own screen covers the view:
    * whether the engine said the phone is offline, and whether it is being loaded again.
    */
-  #failure: { offline: boolean; retrying: boolean } | undefined;
+  #failure: { offline: boolean; retrying: boolean; host: string; pageBehind: boolean } | undefined;
+  /** Ends a retry that nothing answers (a response that never comes). */
+  #retryTimer: Timer | undefined;
+  /** A page has finished loading in this view: it is not empty. */
+  #pageShown = false;
+  /** This view showed nothing when a web page was blocked; then it was sent home, once. */
+  #emptyView: 'handed off' | 'sent home' | undefined;
   /** A page started (not an error page) since the failure: its finish is a page that works. */
   #startedSinceFailure = false;
   /** The phone's network says it is offline. */
@@ -217,7 +233,9 @@ export class _HomePageState {
     }
     return {
       kind: failure.offline || this.#offline ? 'offline' : 'no-answer',
+      host: failure.host,
       retrying: failure.retrying,
+      pageBehind: failure.pageBehind,
     };
   }
 
@@ -275,6 +293,7 @@ export class _HomePageState {
   detach(): void {
     this.#splash.dispose();
     this.#recovery.dispose();
+    this.#cancelRetryTimer();
   }
 
   rememberController(controller: BrowserController): void {
@@ -330,10 +349,15 @@ export class _HomePageState {
     this.#recovery.pageFinished(address);
     this.#files.pageSettled();
     this.#splash.pageSettled();
+    this.#pageShown = true;
     if (this.#failure !== undefined && this.#startedSinceFailure) {
+      this.#endRetry();
       this.setState(() => {
         this.#failure = undefined;
       });
+    } else if (this.#failure?.retrying) {
+      // Whatever finished, the retry is over: the button works again.
+      this.#endRetry();
     }
     this.loadProgressed(1);
   }
@@ -349,8 +373,15 @@ export class _HomePageState {
     this.#splash.pageSettled();
     this.loadProgressed(1);
     if (matchesAllowedSite(address)) {
+      this.#cancelRetryTimer();
       this.setState(() => {
-        this.#failure = { offline: error.offline, retrying: false };
+        this.#failure = {
+          offline: error.offline,
+          retrying: false,
+          host: parseWebHost(address) ?? siteHost,
+          // WebKit keeps the page shown when a navigation fails; Android shows its error page.
+          pageBehind: !isAndroid() && this.#pageShown,
+        };
         this.#startedSinceFailure = false;
       });
     }
@@ -378,6 +409,18 @@ export class _HomePageState {
   /** The user pressed "Try again" on the app's screen. */
   tryAgain(): void {
     this.#retryFailedPage();
+  }
+
+  /** The user pressed "Back to the page": the screen goes, and the failed page is let be. */
+  backToPagePressed(): void {
+    if (this.#failure === undefined) {
+      return;
+    }
+    this.#recovery.abandonFailedPage();
+    this.#cancelRetryTimer();
+    this.setState(() => {
+      this.#failure = undefined;
+    });
   }
 
   /**
@@ -438,6 +481,10 @@ export class _HomePageState {
     this.#foreground = foreground;
     this.#gate.foregroundChanged(foreground);
     this.#recovery.foregroundChanged(foreground);
+    if (foreground && this.#emptyView === 'handed off' && !this.#pageShown) {
+      this.#emptyView = 'sent home';
+      this.#load(homeUrl, 'page');
+    }
   }
 
   screenReaderChanged(on: boolean): void {
@@ -483,7 +530,30 @@ export class _HomePageState {
     );
     this.#recovery.navigationDecided(request, decision);
     this.#files.navigationDecided(request, decision);
+    if (decision === 'block' && request.mainFrame) {
+      this.#mainFrameBlocked(request);
+    }
     return decision;
+  }
+
+  /**
+   * A retry that the site sends off the list goes no further: the button works again. A view
+   * in which no page has finished when a web page is blocked (a launch link whose page
+   * redirects off the list) would stay empty when the user comes back from the browser, with
+   * no screen and no back: the return loads the home page, once.
+   */
+  #mainFrameBlocked(request: LinkRequest): void {
+    if (this.#failure?.retrying) {
+      this.#endRetry();
+    }
+    if (
+      !this.#pageShown &&
+      request.origin !== 'committed' &&
+      request.url !== homeUrl &&
+      readsAsWebAddress(request.url)
+    ) {
+      this.#emptyView = 'handed off';
+    }
   }
 
   /** Hands a blocked address to the operating system's app for its scheme. */
@@ -549,10 +619,35 @@ export class _HomePageState {
       this.setState(() => {
         failure.retrying = true;
       });
+      this.#cancelRetryTimer();
+      this.#retryTimer = this.ports.clock.setTimer(() => {
+        this.#retryTimer = undefined;
+        this.#endRetry();
+      }, retryAnswerTimeoutMs);
+    }
+  }
+
+  /** The retry under way is over, answered or not: "Try again" works again. */
+  #endRetry(): void {
+    this.#cancelRetryTimer();
+    const failure = this.#failure;
+    if (failure?.retrying) {
+      this.setState(() => {
+        failure.retrying = false;
+      });
+    }
+  }
+
+  #cancelRetryTimer(): void {
+    if (this.#retryTimer !== undefined) {
+      this.ports.clock.clearTimer(this.#retryTimer);
+      this.#retryTimer = undefined;
     }
   }
 
   #reopen(address: string): void {
+    this.#pageShown = false;
+    this.#emptyView = undefined;
     this.setState(() => {
       this.#view = { generation: (this.#view?.generation ?? 0) + 1, startUrl: address };
     });

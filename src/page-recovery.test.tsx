@@ -14,7 +14,7 @@ afterEach(() => {
 const site = (path: string) => `https://${siteHost}${path}`;
 
 describe('a dead web engine', () => {
-  it('comes back in a fresh view at the last page the policy let load', () => {
+  it('comes back in a fresh view at the last page shown', () => {
     const { nativeWebView, engine } = renderAppWithEngine();
     const deadView = nativeWebView();
     engine.openStartPage();
@@ -26,6 +26,23 @@ describe('a dead web engine', () => {
 
     expect(nativeWebView()).not.toBe(deadView);
     expect(nativeWebView().props.newSource).toEqual({ uri: 'https://www.youtube.com/watch/x' });
+  });
+
+  it('comes back at the last page that finished, not at one allowed that never loaded', () => {
+    const actions = {
+      loadNow: jest.fn(),
+      reopen: jest.fn(),
+      isForeground: () => true,
+      clock: systemClock,
+    };
+    const recovery = new PageRecovery(actions, homeUrl);
+    const allow = (url: string) => recovery.navigationDecided(new LinkRequest(url, true), 'allow');
+    allow(site('/shop'));
+    recovery.pageFinished(site('/shop'));
+    // A page of the site that redirects off the list: allowed, and never shown.
+    allow(site('/out?url=https://elsewhere.example/'));
+    recovery.engineGone();
+    expect(actions.reopen).toHaveBeenCalledWith(site('/shop'));
   });
 
   it('never opens a page the policy blocked', () => {

@@ -51,9 +51,18 @@ export class PageRecovery {
     private readonly homeAddress: string,
   ) {}
 
-  /** The page a fresh view opens on: the last one the policy let load, or home. */
+  /** The last page the policy let load, or home: where a page left unasked goes back to. */
   get lastAllowedPage(): string {
     return this.#lastAllowed ?? this.homeAddress;
+  }
+
+  /**
+   * The page a fresh view opens on: the last one that finished loading, or home. (The last
+   * one allowed may be a page that redirected off the list: a fresh view on it would send
+   * the user to the browser by itself.)
+   */
+  get lastShownPage(): string {
+    return this.#lastFinished ?? this.homeAddress;
   }
 
   navigationDecided(request: LinkRequest, decision: LinkDecision): void {
@@ -126,6 +135,13 @@ export class PageRecovery {
     }
   }
 
+  /** The user went back to the page shown: the failed one is not loaded again. */
+  abandonFailedPage(): void {
+    this.#cancelRetry();
+    this.#failed = undefined;
+    this.#streak = undefined;
+  }
+
   /**
    * Loads the failed page again now, not at the next step of the backoff (the user asked, or
    * the phone is online again). Answers whether there was one.
@@ -174,7 +190,7 @@ export class PageRecovery {
   #reopen(now: number): void {
     this.#reopenOnForeground = false;
     this.#reopenTimes.push(now);
-    this.actions.reopen(this.lastAllowedPage);
+    this.actions.reopen(this.lastShownPage);
   }
 
   #cancelRetry(): void {

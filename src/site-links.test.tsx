@@ -57,6 +57,21 @@ describe('a link that starts the app', () => {
     expect(engine.shown).toBe(shop);
   });
 
+  it('whose page redirects off the list leaves the home page for the return, not an empty view', () => {
+    const goOut = `${homeUrl}/go/instagram`;
+    const { engine } = renderAppWithEngine({ launchLink: goOut });
+    // The site answers the launch page with a redirect, which the engine asks about.
+    engine.navigate('https://www.instagram.com/varnelle', { started: 'script' });
+    expect(WebBrowser.openBrowserAsync).toHaveBeenCalledWith('https://www.instagram.com/varnelle');
+
+    for (let visit = 0; visit < 2; visit += 1) {
+      moveAppTo('background');
+      moveAppTo('active');
+    }
+    // Once: a home page that redirects off the list too is not loaded over and over.
+    expect(engine.loads).toEqual([homeUrl]);
+  });
+
   it('is the page a fresh view opens on after a dead engine, before any other page', () => {
     const { nativeWebView, engine } = renderAppWithEngine({ launchLink: shop });
     engine.openStartPage();

@@ -1,6 +1,7 @@
 import { BackHandler } from 'react-native';
 
-import { homeUrl, unreachableTexts } from './config';
+import { homeUrl, siteHost } from './config';
+import { unreachableMessage } from './unreachable-screen';
 import {
   fireNative,
   navigationEvent,
@@ -15,13 +16,13 @@ describe("the app's screen when the site cannot be reached, on Android", () => {
     const { screen, engine } = renderAppWithEngine();
     engine.openStartPage();
     engine.navigate(`${homeUrl}/account`, { outcome: 'fails' });
-    expect(screen.getByText(unreachableTexts.offline.title)).toBeTruthy();
+    expect(screen.getByText(unreachableMessage('offline', siteHost).title)).toBeTruthy();
 
     pressBackKey();
     await settle();
 
     expect(engine.shown).toBe(homeUrl);
-    expect(screen.queryByText(unreachableTexts.offline.title)).toBeNull();
+    expect(screen.queryByText(unreachableMessage('offline', siteHost).title)).toBeNull();
   });
 
   // The library sends a finish just before each error, and the engine's error page then
@@ -32,6 +33,6 @@ describe("the app's screen when the site cannot be reached, on Android", () => {
 
     fireNative(nativeWebView(), 'onLoadingFinish', navigationEvent(homeUrl));
 
-    expect(screen.getByText(unreachableTexts.offline.title)).toBeTruthy();
+    expect(screen.getByText(unreachableMessage('offline', siteHost).title)).toBeTruthy();
   });
 });

@@ -1,8 +1,9 @@
 import { act, fireEvent } from '@testing-library/react-native';
 import { AccessibilityInfo, Linking, StyleSheet } from 'react-native';
 
-import { homeUrl, unreachableTexts } from './config';
+import { homeUrl, siteHost, unreachableTexts } from './config';
 import { progressLineDelayMs } from './progress-line';
+import { unreachableMessage } from './unreachable-screen';
 import { firstRetryDelayMs } from './page-recovery';
 import {
   fireNative,
@@ -15,7 +16,9 @@ import {
 
 type Screen = ReturnType<typeof renderAppWithEngine>['screen'];
 
-const { offline, noAnswer, tryAgain, trying } = unreachableTexts;
+const { tryAgain, trying } = unreachableTexts;
+const offline = unreachableMessage('offline', siteHost);
+const noAnswer = unreachableMessage('no-answer', siteHost);
 const shown = (screen: Screen) =>
   screen.queryByText(offline.title) !== null || screen.queryByText(noAnswer.title) !== null;
 const announced = () => (AccessibilityInfo.announceForAccessibility as jest.Mock).mock.calls;
@@ -41,12 +44,39 @@ describe("the app's screen when the site cannot be reached", () => {
     expect(screen.queryByText(/-1009|ERR_|NSURL/)).toBeNull();
   });
 
-  it('names the site and says the app keeps trying', () => {
-    expect(noAnswer.title).toContain(new URL(homeUrl).host);
-    expect(offline.body).toContain(new URL(homeUrl).host);
-    for (const texts of [offline, noAnswer]) {
-      expect(texts.body).toMatch(/keeps trying/);
-    }
+  it.each([
+    ['fails', 'offline'],
+    ['times-out', 'no-answer'],
+  ] as const)('names the host of the page that failed (%s)', (outcome, kind) => {
+    const { screen, engine } = renderAppWithEngine();
+    engine.openStartPage();
+    engine.navigate(`https://shop.${siteHost}/cart`, { outcome });
+    const { title, body } = unreachableMessage(kind, `shop.${siteHost}`);
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.getByText(body)).toBeTruthy();
+    expect(`${title} ${body}`).toContain(`shop.${siteHost}`);
+  });
+
+  it('gives up a retry that nothing answers after 30 s, and lets the user try again', () => {
+    jest.useFakeTimers();
+    const { screen, engine } = renderAppWithEngine();
+    engine.openStartPage('fails');
+    fireEvent.press(screen.getByRole('button', { name: tryAgain }));
+    act(() => jest.advanceTimersByTime(30_000 - 1));
+    expect(screen.getByText(trying)).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.getByText(tryAgain)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: tryAgain }));
+    expect(engine.loads).toEqual([homeUrl, homeUrl]);
+  });
+
+  it('ends a retry that the site sends off the list (to a sign-in page elsewhere)', () => {
+    const { screen, engine } = renderAppWithEngine();
+    engine.openStartPage('fails');
+    fireEvent.press(screen.getByRole('button', { name: tryAgain }));
+    // The server answers the retry with a redirect, which the engine asks about.
+    engine.navigate('https://id.example/login', { started: 'script' });
+    expect(screen.getByText(tryAgain)).toBeTruthy();
   });
 
   it("says the phone is offline when the phone's network says so, whatever the engine said", async () => {

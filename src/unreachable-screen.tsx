@@ -8,18 +8,44 @@ import { lightTheme } from './theme';
 export type Unreachable = {
   /** The phone is offline, or the site does not answer. */
   kind: 'offline' | 'no-answer';
+  /** The host of the page that failed. */
+  host: string;
   /** The page is being loaded again (the user asked, or the phone came back online). */
   retrying: boolean;
+  /** The page before the failed one is still shown under the screen (iOS keeps it). */
+  pageBehind: boolean;
 };
 
-type UnreachableScreenProps = Unreachable & { onTryAgain: () => void };
+type UnreachableScreenProps = Unreachable & {
+  onTryAgain: () => void;
+  onBackToPage: () => void;
+};
+
+/** The screen's title and text for a failure of a page on `host`. */
+export function unreachableMessage(
+  kind: Unreachable['kind'],
+  host: string,
+): { title: string; body: string } {
+  const texts = kind === 'offline' ? unreachableTexts.offline : unreachableTexts.noAnswer;
+  return {
+    title: texts.title.replaceAll('{host}', host),
+    body: texts.body.replaceAll('{host}', host),
+  };
+}
 
 /**
  * The app's own screen over the web view when the site cannot be reached: what happened, in
  * plain words, and a way to try again. The web view stays under it, with its history.
  */
-export function UnreachableScreen({ kind, retrying, onTryAgain }: UnreachableScreenProps) {
-  const { title, body } = kind === 'offline' ? unreachableTexts.offline : unreachableTexts.noAnswer;
+export function UnreachableScreen({
+  kind,
+  host,
+  retrying,
+  pageBehind,
+  onTryAgain,
+  onBackToPage,
+}: UnreachableScreenProps) {
+  const { title, body } = unreachableMessage(kind, host);
   // Said once, when the screen appears; not again at each retry or change of words.
   useEffect(() => {
     announce(`${title}. ${body}`);
@@ -45,6 +71,16 @@ export function UnreachableScreen({ kind, retrying, onTryAgain }: UnreachableScr
             {retrying ? unreachableTexts.trying : unreachableTexts.tryAgain}
           </Text>
         </Pressable>
+        {pageBehind && (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={unreachableTexts.backToPage}
+            onPress={onBackToPage}
+            style={({ pressed }) => [styles.secondButton, pressed && styles.pressed]}
+          >
+            <Text style={styles.secondButtonText}>{unreachableTexts.backToPage}</Text>
+          </Pressable>
+        )}
       </ScrollView>
     </View>
   );
@@ -75,6 +111,16 @@ const styles = StyleSheet.create({
     borderRadius: 24,
     backgroundColor: lightTheme.button,
   },
+  secondButton: {
+    alignSelf: 'center',
+    minHeight: 48,
+    minWidth: 160,
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingHorizontal: 24,
+    paddingVertical: 12,
+  },
+  secondButtonText: { fontSize: 16, fontWeight: '600', color: lightTheme.textButton },
   pressed: { opacity: 0.8 },
   buttonText: { fontSize: 16, fontWeight: '600', color: lightTheme.onButton },
 });
