@@ -1,4 +1,5 @@
 import * as WebBrowser from 'expo-web-browser';
+import { Linking } from 'react-native';
 
 import { homeUrl } from './config';
 import { loggedLines, renderAppWithEngine } from '../test/web-view-harness';
@@ -9,10 +10,14 @@ describe('a file the web view cannot show, on Android', () => {
     const { engine } = renderAppWithEngine();
     engine.openStartPage();
 
-    expect(engine.navigate(`${homeUrl}/tickets/42.pkpass`, { outcome: 'file' })).toBe(true);
+    const ticket = `${homeUrl}/tickets/42.pkpass`;
+    expect(engine.navigate(ticket, { outcome: 'file' })).toBe(true);
 
+    expect(engine.downloads).toEqual([ticket]);
     expect(engine.shown).toBe(homeUrl);
     expect(WebBrowser.openBrowserAsync).not.toHaveBeenCalled();
+    expect(Linking.openURL).not.toHaveBeenCalled();
+    expect(loggedLines().filter((line) => line.startsWith('----------'))).toEqual([]);
     expect(loggedLines().filter((line) => line.startsWith('file not'))).toEqual([]);
   });
 });

@@ -1,15 +1,14 @@
 import {
   HandOffGate,
   TapTracker,
-  committedPageSpacingMs,
   handOffKind,
-  tapLifetimeMs,
   tapSlop,
-  untappedHandOffSpacingMs,
   type HandOffRequest,
 } from './hand-off-gate';
 import type { TouchReport } from './platform/touches';
 import { loggedLines } from '../test/web-view-harness';
+
+// The bounds are written out: a test that imports a constant moves with it.
 
 function gateAt(start = 1_000_000) {
   const clock = { time: start, foreground: true };
@@ -76,7 +75,7 @@ describe('HandOffGate, with no tap', () => {
   it('spaces out web pages: one in its spacing, then one again', () => {
     const { clock, sent, handOff } = gateAt();
     handOff('https://pay.example/1');
-    clock.time += untappedHandOffSpacingMs - 1;
+    clock.time += 3_000 - 1;
     handOff('https://pay.example/2');
     clock.time += 1;
     handOff('https://pay.example/3');
@@ -92,7 +91,7 @@ describe('HandOffGate, with no tap', () => {
     clock.time += 10 * 60_000;
     comeBack();
     handOff('https://pay.example/2');
-    clock.time += untappedHandOffSpacingMs - 1_000;
+    clock.time += 3_000 - 1_000;
     handOff('https://pay.example/3');
     expect(sent).toEqual(['https://pay.example/1', 'https://pay.example/3']);
   });
@@ -114,14 +113,14 @@ describe('HandOffGate, with no tap', () => {
 });
 
 describe('HandOffGate, with taps the screen heard', () => {
-  it(`lets one hand-off use a tap that ended at most ${tapLifetimeMs} ms before it`, () => {
+  it(`lets one hand-off use a tap that ended at most 5000 ms before it`, () => {
     const { clock, sent, handOff, tap } = gateAt();
     tap();
-    clock.time += tapLifetimeMs;
+    clock.time += 5_000;
     handOff('tel:+15550100');
     handOff('mailto:shop@example.com');
     tap();
-    clock.time += tapLifetimeMs + 1;
+    clock.time += 5_000 + 1;
     handOff('sms:+15550100');
     expect(sent).toEqual(['tel:+15550100']);
     expect(dropped()).toEqual([
@@ -255,10 +254,10 @@ describe('HandOffGate, a page that committed unasked', () => {
   it('hands the same page off at most once a minute', () => {
     const { clock, sent, handOff } = gateAt();
     handOff('https://evil.example/landing', committed);
-    clock.time += untappedHandOffSpacingMs;
+    clock.time += 3_000;
     handOff('https://evil.example/landing', committed);
     handOff('https://other.example/', committed);
-    clock.time += committedPageSpacingMs;
+    clock.time += 60_000;
     handOff('https://evil.example/landing', committed);
     expect(sent).toEqual([
       'https://evil.example/landing',

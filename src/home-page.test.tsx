@@ -12,12 +12,10 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
-import { longestSplashMs } from './launch-splash';
 import { MyApp } from './main';
 import { homeUrl, siteHost } from './config';
 import { _HomePageState } from './home-page';
 import { PlatformError } from './platform/platform-error';
-import { untappedHandOffSpacingMs } from './hand-off-gate';
 import { LinkRequest, type BrowserController } from './platform/web-view-types';
 import {
   fakeController,
@@ -56,7 +54,7 @@ describe('the home screen', () => {
     try {
       renderApp();
       expect(jest.getTimerCount()).toBe(1);
-      act(() => jest.advanceTimersByTime(longestSplashMs));
+      act(() => jest.advanceTimersByTime(5_000));
       expect(jest.getTimerCount()).toBe(0);
       expect(fetchSpy).not.toHaveBeenCalled();
     } finally {
@@ -375,10 +373,15 @@ describe('a form that posts to a page off the list', () => {
   it('is not brought back by the page going forward', async () => {
     const { engine } = await postedFromShop();
 
+    // Gone from the history, not only handed off once a minute.
+    expect(engine.entries).not.toContain(outside);
+    const starts = () => loggedLines().filter((line) => line.startsWith('HomePage onPageStarted'));
+    const before = starts();
     engine.goInHistory(1);
     await settle();
 
     expect(engine.shown).toBe(shop);
+    expect(starts()).toEqual(before);
     expect(WebBrowser.openBrowserAsync).toHaveBeenCalledTimes(1);
   });
 
@@ -489,6 +492,49 @@ describe('what leaves the app', () => {
     );
   });
 
+  it("keeps the engine's own user agent while sign-in is off: the site learns nothing", () => {
+    const { nativeWebView } = renderAppWithEngine();
+    expect(nativeWebView().props.applicationNameForUserAgent).toBeUndefined();
+  });
+
+  it('takes a touch the system cancelled as no tap, and as over', () => {
+    const { screen, engine } = renderAppWithEngine();
+    engine.openStartPage();
+    const finger = new Finger(() => screen);
+    finger.down();
+    // The system takes the touch over (a gesture of its own, a dialog): no finger lifts.
+    finger.cancel();
+    engine.navigate('tel:+15550100', { started: 'script' });
+    expect(Linking.openURL).not.toHaveBeenCalled();
+    expect(droppedLines()).toEqual(['hand-off dropped, no tap before it: tel:+15550100']);
+  });
+
+  it('forgets a tap when the app leaves, and spaces the pages a return lets out', () => {
+    jest.useFakeTimers();
+    try {
+      const { screen, engine } = renderAppWithEngine();
+      engine.openStartPage();
+      tapScreen(screen);
+      moveAppTo('background');
+      moveAppTo('active');
+      engine.navigate('tel:+15550100', { started: 'script' });
+      engine.navigate('https://pay.example/1', { started: 'script' });
+      moveAppTo('background');
+      act(() => jest.advanceTimersByTime(60_000));
+      moveAppTo('active');
+      engine.navigate('https://pay.example/2', { started: 'script' });
+      expect((WebBrowser.openBrowserAsync as jest.Mock).mock.calls).toEqual([
+        ['https://pay.example/1'],
+      ]);
+      expect(droppedLines()).toEqual([
+        'hand-off dropped, no tap before it: tel:+15550100',
+        'hand-off dropped, too soon after another: https://pay.example/2',
+      ]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('takes no tap from a scroll', () => {
     const { screen, engine } = renderAppWithEngine();
     engine.openStartPage();
@@ -514,7 +560,7 @@ describe('what leaves the app', () => {
     engine.openStartPage();
     engine.navigate('https://pay.example/checkout', { started: 'script' });
     engine.navigate('https://pay.example/checkout', { started: 'script' });
-    act(() => jest.advanceTimersByTime(untappedHandOffSpacingMs));
+    act(() => jest.advanceTimersByTime(3_000));
     engine.navigate('https://pay.example/checkout', { started: 'script' });
     expect(WebBrowser.openBrowserAsync).toHaveBeenCalledTimes(2);
   });

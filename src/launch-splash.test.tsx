@@ -2,10 +2,11 @@ import { act } from '@testing-library/react-native';
 import * as SplashScreen from 'expo-splash-screen';
 import { AppRegistry } from 'react-native';
 
-import { longestSplashMs } from './launch-splash';
 import { main } from './main';
 import { homeUrl } from './config';
 import { renderApp, renderAppWithEngine } from '../test/web-view-harness';
+
+// The bounds are written out: a test that imports a constant moves with it.
 
 /** The splash screen's module, as faked in the setup file. */
 const splashModule = SplashScreen as unknown as {
@@ -42,14 +43,14 @@ describe('the splash screen', () => {
     expect(splashModule.hideAsync).toHaveBeenCalledTimes(1);
 
     engine.navigate(`${homeUrl}/next`);
-    act(() => jest.advanceTimersByTime(longestSplashMs));
+    act(() => jest.advanceTimersByTime(5_000));
     expect(splashModule.hideAsync).toHaveBeenCalledTimes(1);
   });
 
   it('goes after 5 s at most when the first page is slow, and not again when it comes', () => {
     jest.useFakeTimers();
     const { engine } = renderAppWithEngine();
-    act(() => jest.advanceTimersByTime(longestSplashMs - 1));
+    act(() => jest.advanceTimersByTime(5_000 - 1));
     expect(splashModule.hideAsync).not.toHaveBeenCalled();
     act(() => jest.advanceTimersByTime(1));
     expect(splashModule.hideAsync).toHaveBeenCalledTimes(1);
@@ -63,7 +64,7 @@ describe('the splash screen', () => {
     const { screen } = renderApp();
     screen.unmount();
     expect(jest.getTimerCount()).toBe(0);
-    act(() => jest.advanceTimersByTime(longestSplashMs));
+    act(() => jest.advanceTimersByTime(5_000));
     expect(splashModule.hideAsync).not.toHaveBeenCalled();
   });
 

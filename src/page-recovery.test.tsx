@@ -2,10 +2,12 @@ import { act } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
 
 import { homeUrl, siteHost } from './config';
-import { PageRecovery, reopenBound, retryDelayMs } from './page-recovery';
+import { PageRecovery, retryDelayMs } from './page-recovery';
 import { systemClock } from './platform/clock';
 import { LinkRequest } from './platform/web-view-types';
 import { loggedLines, moveAppTo, renderAppWithEngine } from '../test/web-view-harness';
+
+// The bounds are written out: a test that imports a constant moves with it.
 
 afterEach(() => {
   jest.useRealTimers();
@@ -81,7 +83,7 @@ describe('a dead web engine', () => {
     const { nativeWebView, engine } = renderAppWithEngine();
     // The first page lets the splash go, and with it the one timer of the launch.
     engine.openStartPage();
-    for (let crash = 0; crash < reopenBound.times; crash += 1) {
+    for (let crash = 0; crash < 3; crash += 1) {
       const view = nativeWebView();
       engine.kill();
       expect(nativeWebView()).not.toBe(view);
@@ -97,7 +99,7 @@ describe('a dead web engine', () => {
     expect(nativeWebView()).not.toBe(lastView);
 
     // Once the window has passed, a crash is recovered by itself again.
-    act(() => jest.advanceTimersByTime(reopenBound.windowMs));
+    act(() => jest.advanceTimersByTime(60_000));
     const view = nativeWebView();
     engine.kill();
     expect(nativeWebView()).not.toBe(view);

@@ -1,9 +1,8 @@
 import { act } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
-import { Linking } from 'react-native';
+import { Linking, Platform } from 'react-native';
 
 import { appName, appScheme, appVersion, homeUrl, siteHost } from './config';
-import { untappedHandOffSpacingMs } from './hand-off-gate';
 import { LinkRequest } from './platform/web-view-types';
 import { maxSignInAddressLength, signInCallback } from './sign-in';
 import { loggedLines, renderAppWithEngine, settle } from '../test/web-view-harness';
@@ -84,6 +83,29 @@ describe('sign-in that comes back into the app', () => {
     ]);
     act(() => browser.mockAuthClose());
     await settle();
+
+    // The next session's value is another; a fixed one (all zeros) would be no secret.
+    const { engine } = renderAppWithEngine();
+    engine.openStartPage();
+    engine.navigate(signInPage);
+    expect(sentState()).not.toBe(first);
+    expect(new Set(first).size).toBeGreaterThan(4);
+  });
+
+  it('opens one session at a time, and says so for the second', () => {
+    const { engine } = tapSignIn();
+    engine.navigate(signInPage);
+    expect(WebBrowser.openAuthSessionAsync).toHaveBeenCalledTimes(1);
+    expect(loggedLines()).toContain(`sign-in not started, another is open: ${signInPage}`);
+  });
+
+  it('says in one line that a session failed to open', async () => {
+    jest
+      .mocked(WebBrowser.openAuthSessionAsync)
+      .mockRejectedValueOnce(new Error('No matching browser activity'));
+    tapSignIn();
+    await settle();
+    expect(loggedLines()).toContain('sign-in not completed, the session failed to open');
   });
 
   it("loads the site's complete page with the code, through the road of every load", async () => {
@@ -116,7 +138,10 @@ describe('sign-in that comes back into the app', () => {
     [
       'another address of the scheme',
       (state: string) => `${appScheme}://other?code=abc&app_state=${state}`,
-      undefined,
+      // Android's Custom Tab ends only at the callback: the user closes it.
+      Platform.OS === 'android'
+        ? 'the session was dismissed'
+        : 'the answer is not the hand-back address',
     ],
   ])(
     'loads nothing for an answer with %s, and says why in one line',
@@ -173,7 +198,7 @@ describe('sign-in that comes back into the app', () => {
       act(() => browser.mockAuthClose());
       await act(async () => undefined);
       engine.navigate(signInPage, { started: 'script' });
-      act(() => jest.advanceTimersByTime(untappedHandOffSpacingMs));
+      act(() => jest.advanceTimersByTime(3_000));
       engine.navigate(signInPage, { started: 'script' });
 
       expect(WebBrowser.openAuthSessionAsync).toHaveBeenCalledTimes(2);

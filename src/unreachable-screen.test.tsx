@@ -2,9 +2,7 @@ import { act, fireEvent } from '@testing-library/react-native';
 import { AccessibilityInfo, Linking, StyleSheet } from 'react-native';
 
 import { homeUrl, siteHost, unreachableTexts } from './config';
-import { progressLineDelayMs } from './progress-line';
 import { unreachableMessage } from './unreachable-screen';
-import { firstRetryDelayMs } from './page-recovery';
 import {
   fireNative,
   moveAppTo,
@@ -87,6 +85,15 @@ describe("the app's screen when the site cannot be reached", () => {
     expect(screen.getByText(offline.title)).toBeTruthy();
   });
 
+  it('says the phone is offline once it goes offline, and does not try again for that', () => {
+    const { screen, engine } = renderAppWithEngine();
+    engine.openStartPage('times-out');
+    expect(screen.getByText(noAnswer.title)).toBeTruthy();
+    setOnline(false);
+    expect(screen.getByText(offline.title)).toBeTruthy();
+    expect(engine.loads).toEqual([]);
+  });
+
   it('is announced once when it appears, not again at each retry', () => {
     jest.useFakeTimers();
     const { engine } = renderAppWithEngine();
@@ -118,7 +125,7 @@ describe("the app's screen when the site cannot be reached", () => {
     jest.useFakeTimers();
     const { screen, engine } = renderAppWithEngine();
     engine.openStartPage('fails');
-    act(() => jest.advanceTimersByTime(firstRetryDelayMs));
+    act(() => jest.advanceTimersByTime(2_000));
     engine.completeLoad('fails');
     expect(shown(screen)).toBe(true);
   });
@@ -155,7 +162,7 @@ describe("the app's screen when the site cannot be reached", () => {
     [
       'the retry',
       (engine: Engine) => {
-        act(() => jest.advanceTimersByTime(firstRetryDelayMs));
+        act(() => jest.advanceTimersByTime(2_000));
         engine.completeLoad('loads');
       },
     ],
@@ -222,7 +229,7 @@ describe('the progress line', () => {
     const { screen, engine } = renderAppWithEngine();
     engine.progress(0.1);
     expect(screen.queryByRole('progressbar')).toBeNull();
-    act(() => jest.advanceTimersByTime(progressLineDelayMs));
+    act(() => jest.advanceTimersByTime(400));
     engine.progress(0.4);
 
     const line = screen.getByRole('progressbar');
@@ -237,7 +244,7 @@ describe('the progress line', () => {
     const { screen, engine } = renderAppWithEngine();
     engine.progress(0.5);
     engine.openStartPage();
-    act(() => jest.advanceTimersByTime(progressLineDelayMs));
+    act(() => jest.advanceTimersByTime(400));
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
@@ -245,7 +252,7 @@ describe('the progress line', () => {
     jest.useFakeTimers();
     const { screen, engine } = renderAppWithEngine();
     engine.progress(0.2);
-    act(() => jest.advanceTimersByTime(progressLineDelayMs));
+    act(() => jest.advanceTimersByTime(400));
     engine.openStartPage('fails');
     expect(screen.queryByRole('progressbar')).toBeNull();
   });

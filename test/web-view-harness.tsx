@@ -315,6 +315,8 @@ abstract class FakeEngine {
   readonly commands: string[] = [];
   /** The cookies the app's scripts set in the page, as `document.cookie` was given them. */
   readonly cookies: string[] = [];
+  /** Android: the files queued with the system's download manager. */
+  readonly downloads: string[] = [];
   protected readonly history = new EngineHistory();
   #lock = 1000;
   /** A load the app began that has not ended yet. */
@@ -572,6 +574,8 @@ class AndroidEngine extends FakeEngine {
 
   protected end(url: string, outcome: Outcome): void {
     if (outcome === 'file') {
+      // Nothing commits, and the app is told nothing.
+      this.fileResponse(url);
       return;
     }
     if (outcome === 'loads' || outcome === 'http-error') {
@@ -608,7 +612,10 @@ class AndroidEngine extends FakeEngine {
     this.send('onLoadingFinish', this.event(url));
   }
 
-  protected fileResponse(): void {}
+  /** The library's download listener queues the file with the system's download manager. */
+  protected fileResponse(url: string): void {
+    this.downloads.push(url);
+  }
 }
 
 /** iOS's names for the navigation types (WKNavigationType), as the library sends them. */
