@@ -6,7 +6,7 @@ import './no-op-console';
 
 import { URL as ExpoURL } from 'whatwg-url-minimum';
 
-import { siteHost } from '../src/config';
+import { allowedSites, siteHost } from '../src/config';
 import { handOffExternally } from '../src/external-link';
 import { applyNavigationPolicy, maxPathEntryParsedLength } from '../src/navigation-policy';
 import { LinkRequest } from '../src/platform/web-view-types';
@@ -36,7 +36,10 @@ const longHost = (length: number) =>
  */
 const nonAsciiHost = (length: number, letter: 'ａ' | 'ü') =>
   'https://' + letter.repeat(length - siteHost.length - 1) + '.' + siteHost;
-const pluginAddress = (length: number) => 'https://www.facebook.com/plugins/' + 'a'.repeat(length);
+/** An entry of allowedSites with a path (the dearest kind to decide), or one of the site's. */
+const pathEntry = allowedSites.find((entry: string) => entry.includes('/')) ?? `${siteHost}/p`;
+const pathEntryStart = `https://www.${pathEntry}/`;
+const pluginAddress = (length: number) => pathEntryStart + 'a'.repeat(length);
 const mailtoQuery = (length: number) => {
   const head = `mailto:shop@${siteHost}?`;
   return head + 'x=1&'.repeat(Math.ceil((length - head.length) / 4));
@@ -50,10 +53,7 @@ export const cases: [string, LinkRequest][] = [
   ['longest host still parsed', new LinkRequest(longHost(maxHostLength) + '/shop', true)],
   [
     'longest plug-in path still parsed',
-    new LinkRequest(
-      pluginAddress(maxPathEntryParsedLength - 'https://www.facebook.com/plugins/'.length),
-      true,
-    ),
+    new LinkRequest(pluginAddress(maxPathEntryParsedLength - pathEntryStart.length), true),
   ],
   [
     'longest full-width host still parsed',

@@ -2,10 +2,14 @@
 // for the app the way Expo Go does, once per platform.
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
 import { appConfig, expoCommand, expoEnvironment, projectRoot } from './project.mjs';
+
+const readJson = (path) => JSON.parse(readFileSync(join(projectRoot, path), 'utf8'));
 
 let server;
 let origin;
@@ -54,7 +58,9 @@ async function waitForServer(deadline) {
 before(async () => {
   const port = await freePort();
   origin = `http://127.0.0.1:${port}`;
-  server = spawn(expoCommand, ['start', '--offline', '--port', String(port)], {
+  // What `npm start` runs (Expo Go's server), offline and on a port of its own.
+  const [, ...startArgs] = readJson('package.json').scripts.start.split(' ').slice(1);
+  server = spawn(expoCommand, ['start', ...startArgs, '--offline', '--port', String(port)], {
     cwd: projectRoot,
     env: expoEnvironment,
     stdio: 'ignore',

@@ -1,5 +1,6 @@
 // Before a release: fails while the App Store listing still holds the template's placeholders,
-// naming each field, and warns while the e-mail suffix is the template's. Offline; no login.
+// or a fork for another site still has the template's identity, naming each field, and warns
+// while the e-mail suffix is the template's. Offline; no login.
 // (`eas metadata:lint` checks the listing against Apple's rules, and accepts the template.)
 //
 // usage: npm run preflight [-- --dir <project>]
@@ -16,6 +17,9 @@ const help = `Checks what a release needs that only the owner can fill in:
   - store.config.json (read through store.config.js, as EAS Metadata reads it): every
     value that still starts with or holds "OWNER:", and the placeholder review e-mail
     (owner-replace-me@…), fail;
+  - app.json, once siteHost in src/config.ts is not the template's: the template's name,
+    slug (the app's URL scheme), iOS bundle identifier and Android package fail, since
+    the app would ship under the template's identity;
   - emailSuffix in src/config.ts: the template's "${templateSuffix()}" warns; a suffix
     that is not empty and does not start with "?" fails.
 
@@ -26,6 +30,17 @@ const help = `Checks what a release needs that only the owner can fill in:
 function templateSuffix() {
   return '?subject=test&body=hello';
 }
+
+/** The template's site and identity, which a fork for another site must not keep. */
+const template = {
+  siteHost: 'varnelle.com',
+  fields: [
+    ['expo.name', (expo) => expo?.name, 'Varnelle'],
+    ['expo.slug (the URL scheme)', (expo) => expo?.slug, 'varnelle'],
+    ['expo.ios.bundleIdentifier', (expo) => expo?.ios?.bundleIdentifier, 'com.varnelle.app'],
+    ['expo.android.package', (expo) => expo?.android?.package, 'com.varnelle.app'],
+  ],
+};
 
 /** Each string in `value` with the path to it, as `apple.info.en-US.keywords[1]`. */
 function* strings(value, path) {
@@ -43,9 +58,18 @@ function* strings(value, path) {
 }
 
 /** What stops a release, and what the owner should look at. */
-export function preflight(listing, { emailSuffix }) {
+export function preflight(listing, { emailSuffix, siteHost }, appJson = {}) {
   const failures = [];
   const warnings = [];
+  if (siteHost !== template.siteHost) {
+    for (const [field, read, value] of template.fields) {
+      if (read(appJson.expo) === value) {
+        failures.push(
+          `app.json ${field}: still the template's "${value}"; the app would ship as the template's`,
+        );
+      }
+    }
+  }
   for (const [path, text] of strings(listing, '')) {
     if (text.includes('OWNER:')) {
       const placeholder = text.slice(text.indexOf('OWNER:'));
@@ -87,14 +111,16 @@ function main() {
   const dir = resolve(options.dir ?? join(import.meta.dirname, '..'));
   let listing;
   let settings;
+  let appJson;
   try {
     listing = require(join(dir, 'store.config.js'));
     settings = loadModuleSync(join(dir, 'src/config.ts'));
+    appJson = require(join(dir, 'app.json'));
   } catch (error) {
     console.error(`cannot read the project at ${dir}: ${error.message}\n${usage}`);
     return 2;
   }
-  const { failures, warnings } = preflight(listing, settings);
+  const { failures, warnings } = preflight(listing, settings, appJson);
   for (const warning of warnings) {
     console.warn(`warning: ${warning}`);
   }

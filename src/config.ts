@@ -33,7 +33,7 @@ export const allowedSites = [siteHost, 'facebook.com/plugins', 'youtube.com'] as
  * one host that fails verification stops App Links for every host. So list only hosts the
  * site really serves; a site on a subdomain usually has no `www.` host.
  */
-export const linkHosts = [siteHost, 'www.varnelle.com'] as const;
+export const linkHosts = [siteHost, `www.${siteHost}`] as const;
 
 /**
  * A path of the site whose page starts a sign-in with Google, Apple or Facebook in the

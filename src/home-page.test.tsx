@@ -401,7 +401,7 @@ describe('a form that posts to a page off the list', () => {
     expect(WebBrowser.openBrowserAsync).toHaveBeenCalledTimes(1);
   });
 
-  it.each([`${homeUrl}/account`, `https://www.youtube.com/watch?v=x`])(
+  it.each([`${homeUrl}/account`, `https://video.${siteHost}/watch?v=x`])(
     'to a page on the list (%s) loads it and changes nothing else',
     async (address) => {
       const { engine } = renderAppWithEngine();

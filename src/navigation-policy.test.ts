@@ -8,6 +8,14 @@ import { loggedLines, plainState } from '../test/web-view-harness';
 /** The hosts of the allowed sites' entries. */
 const allowedHosts = allowedSites.map((entry) => entry.split('/')[0]);
 
+/** The first entry with a path ("host/path"), if the settings have one, and its two parts. */
+const pathEntry: string | undefined = allowedSites.find((entry: string) => entry.includes('/'));
+const pathEntryHost = pathEntry?.slice(0, pathEntry.indexOf('/'));
+const pathEntryPath = pathEntry?.slice(pathEntry.indexOf('/'));
+
+/** Another host of the list than the site's, with no path, if the settings have one. */
+const otherHost = allowedSites.find((entry: string) => !entry.includes('/') && entry !== siteHost);
+
 /** The policy, with a spy for what it hands off. */
 function policyWithHandOffSpy() {
   const def = jest.fn();
@@ -21,73 +29,106 @@ const fullWidth = (host: string) =>
 /** A real page of the site: 120 Japanese characters, percent-encoded as the engine sends them. */
 const japanese120 = encodeURIComponent('日本語の記事'.repeat(20));
 
+/** One decision, its two lines, and the hand-off of a blocked address. */
+function expectDecision({
+  url,
+  mainFrame,
+  answer,
+  verdict,
+}: {
+  url: string;
+  mainFrame: boolean;
+  answer: string;
+  verdict: string;
+}) {
+  const { policy, def } = policyWithHandOffSpy();
+  const request = new LinkRequest(url, mainFrame);
+  const text = `LinkRequest(url: ${url}, isForMainFrame: ${mainFrame})`;
+
+  expect(policy.decide(request)).toBe(answer);
+
+  const second = verdict === 'blocking' ? `blocking ${text}}` : `allowing ${text}`;
+  expect(loggedLines()).toEqual([`requesrt = ${text}`, second]);
+  if (answer === 'block') {
+    expect(def).toHaveBeenCalledTimes(1);
+    expect(def).toHaveBeenCalledWith(url);
+  } else {
+    expect(def).not.toHaveBeenCalled();
+  }
+}
+
 describe('decideNavigation', () => {
   it.each`
-    url                                                   | mainFrame | answer     | verdict
-    ${`https://${siteHost}`}                              | ${true}   | ${'allow'} | ${'allowing'}
-    ${`https://${siteHost}/shop?item=1#top`}              | ${true}   | ${'allow'} | ${'allowing'}
-    ${`https://www.${siteHost}/`}                         | ${true}   | ${'allow'} | ${'allowing'}
-    ${`http://${siteHost.toUpperCase()}/`}                | ${true}   | ${'allow'} | ${'allowing'}
-    ${'https://www.facebook.com/plugins/page.php?href=x'} | ${true}   | ${'allow'} | ${'allowing'}
-    ${'https://facebook.com/plugins'}                     | ${true}   | ${'allow'} | ${'allowing'}
-    ${'https://www.youtube.com/embed/abc'}                | ${true}   | ${'allow'} | ${'allowing'}
-    ${'https://anything.example/frame'}                   | ${false}  | ${'allow'} | ${'allowing'}
-    ${`https://${siteHost}/ ?q=a b`}                      | ${true}   | ${'allow'} | ${'allowing'}
-    ${`https://${siteHost} `}                             | ${true}   | ${'allow'} | ${'allowing'}
-    ${`https://${siteHost}/blog/` + japanese120}          | ${true}   | ${'allow'} | ${'allowing'}
-    ${`https://${fullWidth(siteHost)}/`}                  | ${true}   | ${'allow'} | ${'allowing'}
-    ${`https://evil\u3002${siteHost}/`}                   | ${true}   | ${'allow'} | ${'allowing'}
-    ${`https://${siteHost} ?x`}                           | ${true}   | ${'block'} | ${'blocking'}
-    ${`https://${siteHost} #x`}                           | ${true}   | ${'block'} | ${'blocking'}
-    ${'https://www.facebook.com/plugins ?x'}              | ${true}   | ${'block'} | ${'blocking'}
-    ${`http.${siteHost}:/http:`}                          | ${true}   | ${'block'} | ${'blocking'}
-    ${`https.${siteHost}://${siteHost}/`}                 | ${true}   | ${'block'} | ${'blocking'}
-    ${`httpx://${siteHost}/`}                             | ${true}   | ${'block'} | ${'blocking'}
-    ${'https://www.facebook.com/login'}                   | ${true}   | ${'block'} | ${'blocking'}
-    ${'https://www.facebook.com/pluginsX'}                | ${true}   | ${'block'} | ${'blocking'}
-    ${'https://www.facebook.com/login?next=/plugins'}     | ${true}   | ${'block'} | ${'blocking'}
-    ${`https://evil.example/?next=${siteHost}`}           | ${true}   | ${'block'} | ${'blocking'}
-    ${`https://evil.example/${siteHost}`}                 | ${true}   | ${'block'} | ${'blocking'}
-    ${'https://evil.example/#youtube.com'}                | ${true}   | ${'block'} | ${'blocking'}
-    ${`https://${siteHost}.evil.example/`}                | ${true}   | ${'block'} | ${'blocking'}
-    ${`https://not${siteHost}/`}                          | ${true}   | ${'block'} | ${'blocking'}
-    ${`https://${siteHost}@evil.example/`}                | ${true}   | ${'block'} | ${'blocking'}
-    ${`https://evil.example\\@${siteHost}/`}              | ${true}   | ${'block'} | ${'blocking'}
-    ${`http//${siteHost}`}                                | ${true}   | ${'block'} | ${'blocking'}
-    ${'tel:+15550100'}                                    | ${true}   | ${'block'} | ${'allowing'}
-    ${'sms:+15550100'}                                    | ${false}  | ${'block'} | ${'allowing'}
-    ${`mailto:shop@${siteHost}`}                          | ${true}   | ${'block'} | ${'allowing'}
-    ${`HTTPS://${siteHost}/`}                             | ${true}   | ${'block'} | ${'allowing'}
-    ${'about:blank'}                                      | ${false}  | ${'block'} | ${'allowing'}
-    ${''}                                                 | ${true}   | ${'block'} | ${'allowing'}
-  `('$url (main frame: $mainFrame) is answered $answer', ({ url, mainFrame, answer, verdict }) => {
-    const { policy, def } = policyWithHandOffSpy();
-    const request = new LinkRequest(url, mainFrame);
-    const text = `LinkRequest(url: ${url}, isForMainFrame: ${mainFrame})`;
+    url                                          | mainFrame | answer     | verdict
+    ${`https://${siteHost}`}                     | ${true}   | ${'allow'} | ${'allowing'}
+    ${`https://${siteHost}/shop?item=1#top`}     | ${true}   | ${'allow'} | ${'allowing'}
+    ${`https://www.${siteHost}/`}                | ${true}   | ${'allow'} | ${'allowing'}
+    ${`http://${siteHost.toUpperCase()}/`}       | ${true}   | ${'allow'} | ${'allowing'}
+    ${'https://anything.example/frame'}          | ${false}  | ${'allow'} | ${'allowing'}
+    ${`https://${siteHost}/ ?q=a b`}             | ${true}   | ${'allow'} | ${'allowing'}
+    ${`https://${siteHost} `}                    | ${true}   | ${'allow'} | ${'allowing'}
+    ${`https://${siteHost}/blog/` + japanese120} | ${true}   | ${'allow'} | ${'allowing'}
+    ${`https://${fullWidth(siteHost)}/`}         | ${true}   | ${'allow'} | ${'allowing'}
+    ${`https://evil\u3002${siteHost}/`}          | ${true}   | ${'allow'} | ${'allowing'}
+    ${`https://${siteHost} ?x`}                  | ${true}   | ${'block'} | ${'blocking'}
+    ${`https://${siteHost} #x`}                  | ${true}   | ${'block'} | ${'blocking'}
+    ${`http.${siteHost}:/http:`}                 | ${true}   | ${'block'} | ${'blocking'}
+    ${`https.${siteHost}://${siteHost}/`}        | ${true}   | ${'block'} | ${'blocking'}
+    ${`httpx://${siteHost}/`}                    | ${true}   | ${'block'} | ${'blocking'}
+    ${`https://evil.example/?next=${siteHost}`}  | ${true}   | ${'block'} | ${'blocking'}
+    ${`https://evil.example/${siteHost}`}        | ${true}   | ${'block'} | ${'blocking'}
+    ${`https://${siteHost}.evil.example/`}       | ${true}   | ${'block'} | ${'blocking'}
+    ${`https://not${siteHost}/`}                 | ${true}   | ${'block'} | ${'blocking'}
+    ${`https://${siteHost}@evil.example/`}       | ${true}   | ${'block'} | ${'blocking'}
+    ${`https://evil.example\\@${siteHost}/`}     | ${true}   | ${'block'} | ${'blocking'}
+    ${`http//${siteHost}`}                       | ${true}   | ${'block'} | ${'blocking'}
+    ${'tel:+15550100'}                           | ${true}   | ${'block'} | ${'allowing'}
+    ${'sms:+15550100'}                           | ${false}  | ${'block'} | ${'allowing'}
+    ${`mailto:shop@${siteHost}`}                 | ${true}   | ${'block'} | ${'allowing'}
+    ${`HTTPS://${siteHost}/`}                    | ${true}   | ${'block'} | ${'allowing'}
+    ${'about:blank'}                             | ${false}  | ${'block'} | ${'allowing'}
+    ${''}                                        | ${true}   | ${'block'} | ${'allowing'}
+  `('$url (main frame: $mainFrame) is answered $answer', expectDecision);
 
-    expect(policy.decide(request)).toBe(answer);
+  // The entries after the site's own, as a fork's settings give them.
+  const entryRows: (readonly [string, boolean, 'allow' | 'block', 'allowing' | 'blocking'])[] = [
+    ...(pathEntry === undefined
+      ? []
+      : ([
+          [`https://www.${pathEntry}/page.php?href=x`, true, 'allow', 'allowing'],
+          [`https://${pathEntry}`, true, 'allow', 'allowing'],
+          [`https://www.${pathEntry} ?x`, true, 'block', 'blocking'],
+          [`https://www.${pathEntryHost}/login`, true, 'block', 'blocking'],
+          [`https://www.${pathEntry}X`, true, 'block', 'blocking'],
+          [`https://www.${pathEntryHost}/login?next=${pathEntryPath}`, true, 'block', 'blocking'],
+        ] as const)),
+    ...(otherHost === undefined
+      ? []
+      : ([
+          [`https://www.${otherHost}/embed/abc`, true, 'allow', 'allowing'],
+          [`https://evil.example/#${otherHost}`, true, 'block', 'blocking'],
+        ] as const)),
+  ];
+  (entryRows.length > 0 ? it.each(entryRows) : it.skip.each([['', true, 'allow', 'allowing']]))(
+    '%s (main frame: %p), on an entry of allowedSites, is answered %s',
+    (url, mainFrame, answer, verdict) => expectDecision({ url, mainFrame, answer, verdict }),
+  );
 
-    const second = verdict === 'blocking' ? `blocking ${text}}` : `allowing ${text}`;
-    expect(loggedLines()).toEqual([`requesrt = ${text}`, second]);
-    if (answer === 'block') {
-      expect(def).toHaveBeenCalledTimes(1);
-      expect(def).toHaveBeenCalledWith(url);
-    } else {
-      expect(def).not.toHaveBeenCalled();
-    }
-  });
-
-  it.each([
+  (pathEntry === undefined ? it.skip.each : it.each)([
     ['allowed', 512, 'allow'],
     ['blocked', 513, 'block'],
-  ])('a plug-in address with a %s head of %i characters is %s', (_what, length, answer) => {
-    const { policy } = policyWithHandOffSpy();
-    const start = 'https://www.facebook.com/plugins/';
-    const head = start + 'a'.repeat(length - start.length);
-    // With a query after the head, and alone.
-    expect(policy.decide(new LinkRequest(head + '?href=x', true))).toBe(answer);
-    expect(policy.decide(new LinkRequest(head, true))).toBe(answer);
-  });
+  ])(
+    'an address of a path entry with a %s head of %i characters is %s',
+    (_what, length, answer) => {
+      const { policy } = policyWithHandOffSpy();
+      // Skipped when allowedSites has no "host/path" entry.
+      const start = `https://www.${pathEntry}/`;
+      const head = start + 'a'.repeat(length - start.length);
+      // With a query after the head, and alone.
+      expect(policy.decide(new LinkRequest(head + '?href=x', true))).toBe(answer);
+      expect(policy.decide(new LinkRequest(head, true))).toBe(answer);
+    },
+  );
 
   // Written out, not read from the parser's bound: a test that imports it moves with it.
   it.each([
@@ -161,7 +202,7 @@ describe('decideNavigation', () => {
   });
 
   describe('any input', () => {
-    const siteHosts = [siteHost, `www.${siteHost}`, 'facebook.com', 'youtube.com'];
+    const siteHosts = [siteHost, `www.${siteHost}`, ...allowedHosts];
     const addresses = fc.oneof(
       fc.string(),
       fc.string({ unit: 'binary' }),
@@ -204,12 +245,12 @@ describe('decideNavigation', () => {
     });
 
     it.each`
-      address                                                              | answer
-      ${`https://${siteHost}/` + 'a'.repeat(64 * 1024)}                    | ${'allow'}
-      ${`https://${siteHost}/` + 'a'.repeat(1024 * 1024)}                  | ${'allow'}
-      ${`https://${siteHost}/` + 'a'.repeat(8 * 1024 * 1024)}              | ${'allow'}
-      ${'https://' + 'a.'.repeat(4 * 1024 * 1024) + `${siteHost}/`}        | ${'block'}
-      ${'https://www.facebook.com/plugins/' + 'a'.repeat(8 * 1024 * 1024)} | ${'block'}
+      address                                                                         | answer
+      ${`https://${siteHost}/` + 'a'.repeat(64 * 1024)}                               | ${'allow'}
+      ${`https://${siteHost}/` + 'a'.repeat(1024 * 1024)}                             | ${'allow'}
+      ${`https://${siteHost}/` + 'a'.repeat(8 * 1024 * 1024)}                         | ${'allow'}
+      ${'https://' + 'a.'.repeat(4 * 1024 * 1024) + `${siteHost}/`}                   | ${'block'}
+      ${`https://www.${pathEntry ?? siteHost + '/p'}/` + 'a'.repeat(8 * 1024 * 1024)} | ${'block'}
     `(
       'decides a $address.length-character address ($answer) within a few milliseconds',
       ({ address, answer }) => {

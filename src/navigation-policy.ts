@@ -74,8 +74,8 @@ export const maxPathEntryParsedLength = 512;
 /**
  * Whether a web address lies on one of `allowedSites`: "host" takes the host and its
  * subdomains, "host/path" also needs the path to be that path or below it. Matched on the
- * parsed address, never as a substring, so `https://evil.example/?next=varnelle.com` and
- * `https://varnelle.com.evil.example` stay out. The host is read first, on its own; the
+ * parsed address, never as a substring, so `https://evil.example/?next=site.example` and
+ * `https://site.example.evil.example` stay out. The host is read first, on its own; the
  * path only for an entry that needs it. A host of any other characters than DNS allows is on
  * no entry.
  */
@@ -89,7 +89,7 @@ export function matchesAllowedSite(url: string): boolean {
 
 /**
  * A host name as DNS spells it (the parser has lower-cased it, and mapped a non-ASCII host to
- * its ASCII form as the engines do). A host that keeps anything else (`a_b.varnelle.com`) is
+ * its ASCII form as the engines do). A host that keeps anything else (`a_b.site.example`) is
  * not one an engine resolves, and none of the list's entries has anything but these.
  */
 const dnsHostname = /^[a-z0-9.-]+$/;

@@ -21,13 +21,13 @@ describe('a dead web engine', () => {
     const deadView = nativeWebView();
     engine.openStartPage();
     engine.navigate(site('/shop'));
-    engine.navigate('https://www.youtube.com/watch/x');
+    engine.navigate(`https://video.${siteHost}/watch/x`);
     engine.navigate('https://ads.example/frame', { frame: true });
 
     engine.kill();
 
     expect(nativeWebView()).not.toBe(deadView);
-    expect(nativeWebView().props.newSource).toEqual({ uri: 'https://www.youtube.com/watch/x' });
+    expect(nativeWebView().props.newSource).toEqual({ uri: `https://video.${siteHost}/watch/x` });
   });
 
   it('comes back at the last page that finished, not at one allowed that never loaded', () => {

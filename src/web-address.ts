@@ -16,7 +16,7 @@ export const maxHostLength = 253 + 1 + ':65535'.length;
 
 /**
  * A host that holds any character outside ASCII is parsed at most this long. Expo's `URL`
- * maps such a host as the engines do (UTS 46: `ｖａｒｎｅｌｌｅ.ｃｏｍ` is `varnelle.com`), so the
+ * maps such a host as the engines do (UTS 46: `ｓｉｔｅ.ｅｘａｍｐｌｅ` is `site.example`), so the
  * decision reads the host the engine would load. The mapping costs Hermes up to about 15 µs
  * a character (`npm run bench`), so a longer one is not a web address here: it never loads
  * in the view, whatever it maps to.
