@@ -9,7 +9,7 @@ import { test } from 'node:test';
 import { PNG } from 'pngjs';
 
 import { projectRoot } from './project.mjs';
-import { markProblems, readMark } from '../scripts/icons.mjs';
+import { markProblems, readMark, readPngMark } from '../scripts/icons.mjs';
 
 test('the PNGs in assets/ match the brand mark', () => {
   const result = spawnSync(process.execPath, [join(projectRoot, 'scripts/icons.mjs'), '--check'], {
@@ -59,4 +59,31 @@ test('npm run icons refuses a mark that the icon masks would cut, or that is not
     markProblems(readMark(svg('<rect x="25" y="25" width="50" height="50" fill="#FFFFFF"/>'))),
     [],
   );
+});
+
+// As Inkscape saves a drawing: its own and xlink's namespaces on the root, used inside.
+test('draws a mark as drawing programs save it, namespaces and all', () => {
+  const inkscape = `<?xml version="1.0" encoding="UTF-8"?>
+<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink"
+  xmlns:inkscape="http://www.inkscape.org/namespaces/inkscape" viewBox="0 0 100 100">
+  <defs><rect id="box" x="30" y="30" width="40" height="40" fill="#FFFFFF"/></defs>
+  <g inkscape:label="Layer 1" inkscape:groupmode="layer"><use xlink:href="#box"/></g>
+</svg>`;
+  assert.deepEqual(markProblems(readMark(inkscape)), []);
+});
+
+test('takes a 1024 px transparent PNG mark, and says what is wrong with another', () => {
+  const png = (side, fill) => {
+    const image = new PNG({ width: side, height: side });
+    for (let y = 0; y < side; y += 1) {
+      for (let x = 0; x < side; x += 1) {
+        const inside = x >= side * 0.3 && x < side * 0.7 && y >= side * 0.3 && y < side * 0.7;
+        image.data.set(inside ? [255, 255, 255, 255] : fill, (y * side + x) * 4);
+      }
+    }
+    return PNG.sync.write(image);
+  };
+  assert.deepEqual(markProblems(readPngMark(png(1024, [0, 0, 0, 0]))), []);
+  assert.throws(() => readPngMark(png(512, [0, 0, 0, 0])), /1024 × 1024 px, not 512 × 512/);
+  assert.throws(() => readPngMark(png(1024, [33, 150, 243, 255])), /transparent around/);
 });

@@ -1,8 +1,10 @@
-// Draws the app's icons and splash image from the one brand mark, assets/brand-mark.svg.
+// Draws the app's icons and splash image from the one brand mark: assets/brand-mark.svg, or
+// assets/brand-mark.png (1024 px square, transparent around the mark) for art that is not
+// a vector drawing.
 //
 // usage: npm run icons            write the PNGs in assets/
 //        npm run icons -- --check  only compare them with what the mark draws now
-import { readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { loadModuleSync } from '@expo/require-utils';
@@ -34,14 +36,66 @@ export const targets = [
 
 const size = 1024;
 
-/** The mark's drawing, and the side of its square viewBox. */
+/**
+ * The mark's drawing, the side of its square viewBox, and the namespaces its root declares
+ * (drawing programs write `xlink:` and `inkscape:` attributes inside), which the drawing keeps
+ * when it is placed in the targets' own root.
+ */
 export function readMark(svg) {
-  const viewBox = /viewBox="0 0 (\d+(?:\.\d+)?) (\d+(?:\.\d+)?)"/.exec(svg);
-  const body = /<svg\b[^>]*>([\s\S]*)<\/svg>\s*$/.exec(svg);
-  if (viewBox === null || body === null || viewBox[1] !== viewBox[2]) {
+  const root = /<svg\b([^>]*)>([\s\S]*)<\/svg>\s*$/.exec(svg);
+  const viewBox = root && /\bviewBox="0 0 (\d+(?:\.\d+)?) (\d+(?:\.\d+)?)"/.exec(root[1]);
+  if (root === null || viewBox === null || viewBox[1] !== viewBox[2]) {
     throw new Error('the mark must be an <svg> with a square viewBox="0 0 N N"');
   }
-  return { side: Number(viewBox[1]), body: body[1] };
+  const namespaces = [...root[1].matchAll(/\sxmlns:[A-Za-z_][\w.-]*="[^"]*"/g)].map(
+    ([attribute]) => attribute,
+  );
+  return { side: Number(viewBox[1]), body: root[2], namespaces: namespaces.join('') };
+}
+
+/** A mark drawn as a picture: 1024 px square, transparent around the shape. */
+export function readPngMark(bytes) {
+  let image;
+  try {
+    image = PNG.sync.read(bytes);
+  } catch {
+    throw new Error('the mark is no PNG file');
+  }
+  if (image.width !== size || image.height !== size) {
+    throw new Error(`the mark must be ${size} × ${size} px, not ${image.width} × ${image.height}`);
+  }
+  let transparent = false;
+  for (let p = 3; p < image.data.length && !transparent; p += 4) {
+    transparent = image.data[p] === 0;
+  }
+  if (!transparent) {
+    throw new Error('the mark must be transparent around its shape, with no background');
+  }
+  const href = `data:image/png;base64,${bytes.toString('base64')}`;
+  return {
+    side: size,
+    body: `<image width="${size}" height="${size}" href="${href}"/>`,
+    namespaces: '',
+  };
+}
+
+/** The one mark in assets/, and its file's name. */
+function readMarkFile() {
+  const svgFile = join(assets, 'brand-mark.svg');
+  const pngFile = join(assets, 'brand-mark.png');
+  if (existsSync(svgFile) && existsSync(pngFile)) {
+    return { file: 'brand-mark.svg', error: 'there is a brand-mark.png too: keep one mark' };
+  }
+  const file = existsSync(pngFile) ? 'brand-mark.png' : 'brand-mark.svg';
+  try {
+    const mark =
+      file === 'brand-mark.png'
+        ? readPngMark(readFileSync(pngFile))
+        : readMark(readFileSync(svgFile, 'utf8'));
+    return { file, mark };
+  } catch (error) {
+    return { file, error: error.message };
+  }
 }
 
 /**
@@ -52,7 +106,7 @@ export function readMark(svg) {
  */
 export function drawTarget(mark, { background, markScale, silhouette = false }) {
   const half = mark.side / 2;
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${mark.side} ${mark.side}" width="${size}" height="${size}">
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg"${mark.namespaces ?? ''} viewBox="0 0 ${mark.side} ${mark.side}" width="${size}" height="${size}">
 ${background ? `<rect width="${mark.side}" height="${mark.side}" fill="${background}"/>` : ''}
 <g transform="translate(${half} ${half}) scale(${markScale}) translate(${-half} ${-half})">${mark.body}</g>
 </svg>`;
@@ -139,17 +193,15 @@ function main(args) {
     process.exit(2);
   }
   const check = args.includes('--check');
-  let mark;
-  try {
-    mark = readMark(readFileSync(join(assets, 'brand-mark.svg'), 'utf8'));
-  } catch (error) {
-    process.stderr.write(`icons: assets/brand-mark.svg: ${error.message}\n`);
+  const { file: markFile, mark, error } = readMarkFile();
+  if (error !== undefined) {
+    process.stderr.write(`icons: assets/${markFile}: ${error}\n`);
     process.exit(2);
   }
   const problems = markProblems(mark);
   if (problems.length > 0) {
     for (const problem of problems) {
-      process.stderr.write(`icons: assets/brand-mark.svg: ${problem}\n`);
+      process.stderr.write(`icons: assets/${markFile}: ${problem}\n`);
     }
     process.exit(2);
   }
@@ -168,7 +220,7 @@ function main(args) {
   }
   if (stale.length > 0) {
     process.stderr.write(
-      `icons: ${stale.join(', ')} differ from assets/brand-mark.svg: run npm run icons\n`,
+      `icons: ${stale.join(', ')} differ from assets/${markFile}: run npm run icons\n`,
     );
     process.exit(1);
   }
