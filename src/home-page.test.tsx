@@ -13,7 +13,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 import { MyApp } from './main';
-import { homeUrl, siteHost } from './config';
+import { appName, appVersion, homeUrl, signInPath, siteHost } from './config';
 import { _HomePageState } from './home-page';
 import { PlatformError } from './platform/platform-error';
 import { LinkRequest, type BrowserController } from './platform/web-view-types';
@@ -492,9 +492,11 @@ describe('what leaves the app', () => {
     );
   });
 
-  it("keeps the engine's own user agent while sign-in is off: the site learns nothing", () => {
+  it('names the app in the user agent only while sign-in is on', () => {
     const { nativeWebView } = renderAppWithEngine();
-    expect(nativeWebView().props.applicationNameForUserAgent).toBeUndefined();
+    expect(nativeWebView().props.applicationNameForUserAgent).toBe(
+      signInPath === undefined ? undefined : `${appName}/${appVersion}`,
+    );
   });
 
   it('takes a touch the system cancelled as no tap, and as over', () => {

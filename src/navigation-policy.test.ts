@@ -245,12 +245,11 @@ describe('decideNavigation', () => {
     });
 
     it.each`
-      address                                                                         | answer
-      ${`https://${siteHost}/` + 'a'.repeat(64 * 1024)}                               | ${'allow'}
-      ${`https://${siteHost}/` + 'a'.repeat(1024 * 1024)}                             | ${'allow'}
-      ${`https://${siteHost}/` + 'a'.repeat(8 * 1024 * 1024)}                         | ${'allow'}
-      ${'https://' + 'a.'.repeat(4 * 1024 * 1024) + `${siteHost}/`}                   | ${'block'}
-      ${`https://www.${pathEntry ?? siteHost + '/p'}/` + 'a'.repeat(8 * 1024 * 1024)} | ${'block'}
+      address                                                       | answer
+      ${`https://${siteHost}/` + 'a'.repeat(64 * 1024)}             | ${'allow'}
+      ${`https://${siteHost}/` + 'a'.repeat(1024 * 1024)}           | ${'allow'}
+      ${`https://${siteHost}/` + 'a'.repeat(8 * 1024 * 1024)}       | ${'allow'}
+      ${'https://' + 'a.'.repeat(4 * 1024 * 1024) + `${siteHost}/`} | ${'block'}
     `(
       'decides a $address.length-character address ($answer) within a few milliseconds',
       ({ address, answer }) => {
@@ -267,6 +266,21 @@ describe('decideNavigation', () => {
           fastest = Math.min(fastest, performance.now() - started);
         }
         expect(fastest).toBeLessThan(50);
+      },
+    );
+
+    // Skipped when allowedSites has no "host/path" entry, whose path is parsed too.
+    (pathEntry === undefined ? it.skip : it)(
+      'blocks an 8 MB address under a path entry within a few milliseconds',
+      () => {
+        const { policy } = policyWithHandOffSpy();
+        const request = new LinkRequest(
+          `https://www.${pathEntry}/` + 'a'.repeat(8 * 1024 * 1024),
+          true,
+        );
+        const started = performance.now();
+        expect(policy.decide(request)).toBe('block');
+        expect(performance.now() - started).toBeLessThan(50);
       },
     );
 
