@@ -34,14 +34,13 @@ test('patches the pinned library only, at the version installed', () => {
 });
 
 test('is applied to the installed library, and applies to the untouched file', () => {
-  // Reversing it cleanly shows it is applied to exactly the installed file.
-  const reversed = gitApply(projectRoot, '--check', '--reverse');
-  assert.equal(reversed.status, 0, reversed.stderr);
+  // On a copy of the installed file (node_modules may be behind a link, which git refuses).
   const scratch = mkdtempSync(join(tmpdir(), 'app-patch-'));
   try {
     const copy = join(scratch, clientPath);
     mkdirSync(dirname(copy), { recursive: true });
     writeFileSync(copy, readFileSync(join(projectRoot, clientPath)));
+    // Reversing it cleanly shows it is applied to exactly the installed file.
     const untouched = gitApply(scratch, '--reverse');
     assert.equal(untouched.status, 0, untouched.stderr);
     assert.doesNotMatch(readFileSync(copy, 'utf8'), /mIsTopFrame/);
