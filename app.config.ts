@@ -17,6 +17,17 @@ const developmentBuild = ['development', 'development-device', undefined].includ
   process.env.EAS_BUILD_PROFILE,
 );
 
+/**
+ * Notifications from the site, only when `notificationsPath` is set: then Expo's plug-in adds
+ * the push entitlement (iOS) and the notification icon and colour (Android). Without it, the
+ * module's own manifest would still ask every build for the notification permissions.
+ */
+const notificationsOn = settings.notificationsPath !== undefined;
+const notificationPermissions = [
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
+];
+
 /** The brand colour behind the icon and the splash screen. */
 const brandColor = settings.palette[500];
 
@@ -38,8 +49,12 @@ function usageTexts(appName: string) {
  */
 const developmentClientPlugins = ['expo-dev-client', 'expo-dev-launcher', 'expo-dev-menu'];
 
-function withoutDevelopmentClient(config: ExpoConfig): ExpoConfig {
-  return developmentClientPlugins.reduce(
+/**
+ * Marks installed packages' config plug-ins as run (their own run-once guard), so that Expo's
+ * automatic plug-ins for installed packages leave the native projects as they were.
+ */
+function markedAsRun(config: ExpoConfig, names: string[]): ExpoConfig {
+  return names.reduce(
     (marked, name) =>
       createRunOncePlugin((unchanged: ExpoConfig) => unchanged, name)(marked, undefined),
     config,
@@ -48,7 +63,12 @@ function withoutDevelopmentClient(config: ExpoConfig): ExpoConfig {
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const app = withSiteSettings(config);
-  return developmentBuild ? app : withoutDevelopmentClient(app);
+  return markedAsRun(app, [
+    ...(developmentBuild ? [] : developmentClientPlugins),
+    // Expo applies expo-notifications' plug-in by itself once it is installed: the push
+    // entitlement would come with every iOS build.
+    ...(notificationsOn ? [] : ['expo-notifications']),
+  ]);
 };
 
 function withSiteSettings(config: ConfigContext['config']): ExpoConfig {
@@ -74,6 +94,14 @@ function withSiteSettings(config: ConfigContext['config']): ExpoConfig {
         'expo-splash-screen',
         { image: './assets/splash-icon.png', imageWidth: 200, backgroundColor: brandColor },
       ],
+      ...(notificationsOn
+        ? [
+            [
+              'expo-notifications',
+              { icon: './assets/notification-icon.png', color: brandColor },
+            ] as [string, object],
+          ]
+        : []),
     ],
     ios: {
       ...config.ios,
@@ -87,6 +115,10 @@ function withSiteSettings(config: ConfigContext['config']): ExpoConfig {
     },
     android: {
       ...config.android,
+      blockedPermissions: [
+        ...(config.android?.blockedPermissions ?? []),
+        ...(notificationsOn ? [] : notificationPermissions),
+      ],
       adaptiveIcon: {
         foregroundImage: './assets/adaptive-icon.png',
         monochromeImage: './assets/adaptive-icon-monochrome.png',

@@ -187,6 +187,23 @@ describe('Android', () => {
     assert.ok(blocked.includes('android.permission.ACCESS_WIFI_STATE'));
   });
 
+  // expo-notifications' own manifest asks every build for these; only notifications use them.
+  test('asks for the notification permissions only with notifications on', () => {
+    const blocked = (manifest.manifest['uses-permission'] ?? [])
+      .filter((entry) => entry.$['tools:node'] === 'remove')
+      .map((entry) => entry.$['android:name']);
+    for (const permission of [
+      'android.permission.POST_NOTIFICATIONS',
+      'android.permission.RECEIVE_BOOT_COMPLETED',
+    ]) {
+      assert.equal(
+        blocked.includes(permission),
+        settings.notificationsPath === undefined,
+        permission,
+      );
+    }
+  });
+
   test("writes the web view's cookies to disk when the app leaves the front, once", async () => {
     const flushes = (text) => text.match(/CookieManager\.getInstance\(\)\.flush\(\)/g)?.length ?? 0;
     const mainActivity = () => android.read(mainActivityPath(android.dir, config.android.package));
@@ -285,6 +302,11 @@ describe('iOS', () => {
     assert.ok(!schemes(storeInfoPlist).includes(`exp+${config.slug}`));
     assert.equal(storeInfoPlist.NSLocalNetworkUsageDescription, undefined);
     assert.equal(storeInfoPlist.NSBonjourServices, undefined);
+  });
+
+  test('has the push entitlement only with notifications on', () => {
+    const entitlements = plist.parse(ios.read(`ios/${name}/${name}.entitlements`));
+    assert.equal('aps-environment' in entitlements, settings.notificationsPath !== undefined);
   });
 
   test('claims the link hosts for universal links', () => {

@@ -32,6 +32,8 @@ export const targets = [
   { file: 'adaptive-icon-monochrome.png', markScale: 0.8, silhouette: true },
   // Shown on the brand colour (app.config.ts), as Expo's splash screen does.
   { file: 'splash-icon.png', markScale: 1 },
+  // Android's notification icon: the mark's silhouette, white on transparent.
+  { file: 'notification-icon.png', markScale: 1, silhouette: true },
 ];
 
 const size = 1024;

@@ -43,6 +43,19 @@ export const linkHosts = [siteHost, `www.${siteHost}`] as const;
  */
 export const signInPath: string | undefined = undefined;
 
+/**
+ * A path of the site whose page turns notifications on (such as "/app/notifications"), or
+ * undefined for none. The site's "Turn on notifications" link goes there; the app asks the
+ * phone, then loads `<path>/registered#token=…&platform=…` or `<path>/denied` (README,
+ * _Notifications from the site_). Varnelle's site does not serve them yet.
+ */
+export const notificationsPath: string | undefined = undefined;
+
+/** The app's EAS project, which Expo's push service knows it by (`eas init` sets it). */
+export const easProjectId: string | undefined = (
+  app.expo as { extra?: { eas?: { projectId?: string } } }
+).extra?.eas?.projectId;
+
 /** Filled into every e-mail the site asks to write. */
 export const emailSuffix = '?subject=test&body=hello' as const;
 

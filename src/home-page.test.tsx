@@ -492,6 +492,21 @@ describe('what leaves the app', () => {
     );
   });
 
+  it('hears no notification and sets no handler while notifications are off', async () => {
+    const { engine } = renderAppWithEngine();
+    engine.openStartPage();
+    act(() =>
+      (jest.requireMock('expo-notifications') as { mockTap: (data: object) => void }).mockTap({
+        url: `${homeUrl}/orders/42`,
+      }),
+    );
+    await settle();
+    expect(engine.loads).toEqual([]);
+    expect(
+      (jest.requireMock('expo-notifications') as { mockHandler: () => unknown }).mockHandler(),
+    ).toBeUndefined();
+  });
+
   it('names the app in the user agent only while sign-in is on', () => {
     const { nativeWebView } = renderAppWithEngine();
     expect(nativeWebView().props.applicationNameForUserAgent).toBe(

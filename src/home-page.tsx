@@ -2,7 +2,15 @@ import { useEffect, useReducer, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
-import { appName, appVersion, homeUrl, signInPath, siteHost } from './config';
+import {
+  appName,
+  appVersion,
+  easProjectId,
+  homeUrl,
+  notificationsPath,
+  signInPath,
+  siteHost,
+} from './config';
 import { handOffExternally, handOffQuestion } from './external-link';
 import { FileOffers } from './file-download';
 import { HandOffGate, TapTracker, handOffKind } from './hand-off-gate';
@@ -11,6 +19,7 @@ import { LaunchSplash } from './launch-splash';
 import { allowsMainFrame, applyNavigationPolicy, matchesAllowedSite } from './navigation-policy';
 import { PageRecovery } from './page-recovery';
 import { SignInHandBack, type SignInPorts } from './sign-in';
+import { NotificationsSignUp, notificationPage, type NotificationsPorts } from './notifications';
 import { ProgressLine, type LoadProgress } from './progress-line';
 import { linkedPage } from './site-links';
 import { isAppInForeground, onForegroundChange } from './platform/app-state';
@@ -29,6 +38,12 @@ import { releaseSplashScreen } from './platform/splash-screen';
 import { readTouch, type TouchReport } from './platform/touches';
 import { openExternal } from './platform/url-launcher';
 import { onOfflineChange } from './platform/network';
+import {
+  launchNotification,
+  onNotificationOpened,
+  registerForPush,
+  showNotificationsInFront,
+} from './platform/notifications';
 import { SiteWebView, type Composition, type PageStart } from './platform/web-view';
 import {
   LinkRequest,
@@ -54,6 +69,7 @@ export function HomePage() {
       openAuthSession,
       oneTimeValue,
       askUser,
+      registerForPush: () => registerForPush(appName, easProjectId),
     });
     created.initState();
     return created;
@@ -67,8 +83,14 @@ export function HomePage() {
       onIncomingLink((address) => state.linkArrived(address)),
       onScreenReaderChange((on) => state.screenReaderChanged(on)),
       onOfflineChange((offline) => state.offlineChanged(offline)),
+      ...(notificationsPath === undefined
+        ? []
+        : [onNotificationOpened((data) => state.notificationOpened(data))]),
     ];
-    state.attach(launchLink());
+    if (notificationsPath !== undefined) {
+      showNotificationsInFront();
+    }
+    state.attach(launchLink(), notificationsPath === undefined ? undefined : launchNotification());
     return () => {
       stops.forEach((stop) => stop());
       state.detach();
@@ -140,6 +162,7 @@ export type HomePagePorts = {
   oneTimeValue: () => string;
   /** Asks the user in the platform's own dialog; true for yes. */
   askUser: (question: Question) => Promise<boolean>;
+  registerForPush: NotificationsPorts['register'];
 };
 
 /**
@@ -189,6 +212,7 @@ export class _HomePageState {
   readonly #recovery: PageRecovery;
   readonly #splash: LaunchSplash;
   readonly #signIn: SignInHandBack;
+  readonly #notifications: NotificationsSignUp;
 
   constructor(private readonly ports: HomePagePorts) {
     this.#foreground = ports.isForeground();
@@ -214,6 +238,11 @@ export class _HomePageState {
       load: (address) => this.#load(address, 'page'),
       now: ports.clock.now,
       answersByLink: isAndroid(),
+    });
+    this.#notifications = new NotificationsSignUp({
+      register: ports.registerForPush,
+      load: (address) => this.#load(address, 'page'),
+      platform: isAndroid() ? 'android' : 'ios',
     });
   }
 
@@ -272,16 +301,18 @@ export class _HomePageState {
    * sign-in answer that starts the app (Android, after its process died) opens on its
    * hand-back page.
    */
-  attach(launchLink: string | null): void {
+  attach(launchLink: string | null, launchNotification?: unknown): void {
     this.#foreground = this.ports.isForeground();
     this.#splash.start();
     if (this.#view !== undefined) {
       return;
     }
     const page =
-      launchLink !== null && this.#signIn.isAnswer(launchLink)
-        ? this.#signIn.answerArrived(launchLink, { coldStart: true })
-        : linkedPage(launchLink);
+      launchNotification !== undefined
+        ? this.#notifiedPage(launchNotification)
+        : launchLink !== null && this.#signIn.isAnswer(launchLink)
+          ? this.#signIn.answerArrived(launchLink, { coldStart: true })
+          : linkedPage(launchLink);
     const startUrl =
       page !== undefined && this.#mayGo(page, 'start-page', 'system-link') ? page : homeUrl;
     this.setState(() => {
@@ -477,6 +508,17 @@ export class _HomePageState {
     }
   }
 
+  /**
+   * The user tapped a notification: its page opens as a link the system hands the app (the
+   * user's own action), in the app when the policy allows it, else in the browser.
+   */
+  notificationOpened(data: unknown): void {
+    const page = this.#notifiedPage(data);
+    if (page !== undefined) {
+      this.#load(page, 'system-link');
+    }
+  }
+
   foregroundChanged(foreground: boolean): void {
     this.#foreground = foreground;
     this.#gate.foregroundChanged(foreground);
@@ -527,6 +569,12 @@ export class _HomePageState {
         // Opening the session leaves the app as a web page does: a tap, or the spacing.
         open: (url) => this.#gate.handOff(url, request, 'web', () => this.#signIn.open(url)),
       },
+      {
+        isTurnOnPage: (url) => this.#notifications.isTurnOnPage(url),
+        // Asking the phone is like opening another app: a tap of the page's own, and only then.
+        turnOn: (url) =>
+          this.#gate.handOff(url, request, 'app', () => this.#notifications.turnOn()),
+      },
     );
     this.#recovery.navigationDecided(request, decision);
     this.#files.navigationDecided(request, decision);
@@ -554,6 +602,19 @@ export class _HomePageState {
     ) {
       this.#emptyView = 'handed off';
     }
+  }
+
+  /** The web page a notification names, or undefined (with one line) for anything else. */
+  #notifiedPage(data: unknown): string | undefined {
+    const named = notificationPage(data);
+    if (named === undefined) {
+      return undefined;
+    }
+    const page = linkedPage(named);
+    if (page === undefined) {
+      logLine('notification opened nothing, not a web page: ' + quoteForLog(named));
+    }
+    return page;
   }
 
   /** Hands a blocked address to the operating system's app for its scheme. */

@@ -14,11 +14,21 @@ export type SignInDiversion = {
   open: (url: string) => void;
 };
 
-/** Where the web view may go: the site, plus the embeds the site uses. */
+/** The site's page that turns notifications on (notifications.ts): the app asks the phone. */
+export type NotificationsDiversion = {
+  isTurnOnPage: (url: string) => boolean;
+  turnOn: (url: string) => void;
+};
+
+/**
+ * Where the web view may go: the site, plus the embeds the site uses. The site's sign-in page
+ * and its page that turns notifications on (when set) are the app's to act on instead.
+ */
 export function applyNavigationPolicy(
   request: LinkRequest,
   handOff: (url: string) => void,
   signIn?: SignInDiversion,
+  notifications?: NotificationsDiversion,
 ): LinkDecision {
   // Built once: quoting a long address is the dearest part of a line.
   const text = String(request);
@@ -28,6 +38,11 @@ export function applyNavigationPolicy(
   if (request.mainFrame && signInPart === 'sign-in page') {
     logLine('signing in through the browser session: ' + text);
     signIn!.open(url);
+    return 'block';
+  }
+  if (request.mainFrame && notifications?.isTurnOnPage(url)) {
+    logLine('turning on notifications: ' + text);
+    notifications.turnOn(url);
     return 'block';
   }
   if (signInPart === 'hand-back page') {

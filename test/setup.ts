@@ -168,6 +168,80 @@ jest.mock('react-native/Libraries/Linking/Linking', () => {
   };
 });
 
+// expo-notifications as its JavaScript answers: the permission as the phone holds it (asked
+// once, then the answer stays), the Expo push token for the project, the channel, the
+// handler, the user's taps on notifications and the one that started the app.
+jest.mock('expo-notifications', () => {
+  const taps = mockListenersOf<object>('notificationResponse');
+  const mockState = {
+    status: 'undetermined' as 'undetermined' | 'granted' | 'denied',
+    answer: 'granted' as 'granted' | 'denied',
+    launch: null as object | null,
+    channels: [] as { id: string; name: string }[],
+    handler: undefined as object | undefined,
+  };
+  const permission = () => ({
+    status: mockState.status,
+    granted: mockState.status === 'granted',
+    canAskAgain: mockState.status === 'undetermined',
+    expires: 'never',
+  });
+  const response = (data: object) => ({
+    actionIdentifier: 'expo.modules.notifications.actions.DEFAULT',
+    notification: { date: 0, request: { identifier: 'n1', content: { data }, trigger: null } },
+  });
+  return {
+    AndroidImportance: { DEFAULT: 3 },
+    setNotificationChannelAsync: jest.fn(async (id: string, channel: { name: string }) => {
+      mockState.channels.push({ id, name: channel.name });
+      return { id, ...channel };
+    }),
+    getPermissionsAsync: jest.fn(async () => permission()),
+    requestPermissionsAsync: jest.fn(async () => {
+      if (mockState.status === 'undetermined') {
+        mockState.status = mockState.answer;
+      }
+      return permission();
+    }),
+    getExpoPushTokenAsync: jest.fn(async ({ projectId }: { projectId?: string }) => {
+      if (!projectId) {
+        throw new Error('No "projectId" found.');
+      }
+      return { type: 'expo', data: 'ExponentPushToken[xxxxxxxxxxxxxxxxxxxxxx]' };
+    }),
+    setNotificationHandler: jest.fn((handler: object) => {
+      mockState.handler = handler;
+    }),
+    addNotificationResponseReceivedListener: (listener: (r: object) => void) =>
+      taps.addEventListener('notificationResponse', listener),
+    getLastNotificationResponse: jest.fn(() => mockState.launch),
+    clearLastNotificationResponse: jest.fn(() => {
+      mockState.launch = null;
+    }),
+    /** Test only: what the user answers the system's prompt. */
+    mockAnswer(answer: 'granted' | 'denied') {
+      mockState.answer = answer;
+    },
+    /** Test only: the user taps a notification carrying `data`. */
+    mockTap: (data: object) => taps.emit(response(data)),
+    /** Test only: a tap on a notification with `data` started the app. */
+    mockLaunchedBy(data: object) {
+      mockState.launch = response(data);
+    },
+    mockChannels: () => mockState.channels,
+    mockHandler: () => mockState.handler,
+    mockReset() {
+      Object.assign(mockState, {
+        status: 'undetermined',
+        answer: 'granted',
+        launch: null,
+        channels: [],
+        handler: undefined,
+      });
+    },
+  };
+});
+
 // The platform's dialog (UIAlertController, Android's AlertDialog): one at a time, as the app
 // opens them; a test presses one of its buttons or dismisses it.
 jest.mock('react-native/Libraries/Alert/Alert', () => {
@@ -323,6 +397,7 @@ beforeEach(() => {
     .default.mockReset();
   jest.requireMock('../node_modules/expo-network/build/ExpoNetwork').default.mockReset();
   jest.requireMock('react-native/Libraries/Alert/Alert').default.mockReset();
+  jest.requireMock('expo-notifications').mockReset();
   jest
     .requireMock('../node_modules/expo-linking/build/ExpoLinking')
     .default.getLinkingURL.mockReturnValue(null);

@@ -3,11 +3,13 @@ import { DeviceEventEmitter, Platform } from 'react-native';
 import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
+import { appName, easProjectId } from '../src/config';
 import { _HomePageState, type HomePagePorts } from '../src/home-page';
 import { MyApp } from '../src/main';
 import { dropForwardScript } from '../src/platform/browser-controller';
 import { systemClock } from '../src/platform/clock';
 import { askUser } from '../src/platform/confirm';
+import { registerForPush } from '../src/platform/notifications';
 import { openAuthSession } from '../src/platform/auth-session';
 import { oneTimeValue } from '../src/platform/random';
 import { openExternal } from '../src/platform/url-launcher';
@@ -781,6 +783,7 @@ export function plainState(ports: Partial<HomePagePorts> = {}): _HomePageState {
     openAuthSession,
     oneTimeValue,
     askUser,
+    registerForPush: () => registerForPush(appName, easProjectId),
     ...ports,
   });
 }

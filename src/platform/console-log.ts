@@ -1,4 +1,4 @@
-import { appScheme, signInPath } from '../config';
+import { appScheme, notificationsPath, signInPath } from '../config';
 
 /**
  * Characters a log line never carries raw: the C0 controls, DEL, the C1 controls and the
@@ -32,8 +32,25 @@ export const maxLineLength = 8192;
  */
 export function logLine(message: string): void {
   console.log(
-    withoutSignInCodes(cut(message, maxLineLength)).replace(controlCharacters, escapeControl),
+    withoutPushTokens(withoutSignInCodes(cut(message, maxLineLength))).replace(
+      controlCharacters,
+      escapeControl,
+    ),
   );
+}
+
+/** A `token` field of a fragment, up to the next field, space or comma. */
+const tokenField = /([#&]token=)[^&\s,]*/g;
+
+/**
+ * The push token that the app hands the site's notifications page is the key to the user's
+ * phone: wherever a line quotes that page, its `token` shows as "…".
+ */
+function withoutPushTokens(line: string): string {
+  if (notificationsPath === undefined || !line.includes(notificationsPath + '/')) {
+    return line;
+  }
+  return line.replace(tokenField, '$1…');
 }
 
 /** A `code` field of an address, up to the next field, fragment, space or comma. */

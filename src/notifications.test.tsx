@@ -1,0 +1,128 @@
+import { act } from '@testing-library/react-native';
+import * as WebBrowser from 'expo-web-browser';
+import * as Notifications from 'expo-notifications';
+import { Linking, Platform } from 'react-native';
+
+import { homeUrl, siteHost } from './config';
+import { LinkRequest } from './platform/web-view-types';
+import { loggedLines, renderAppWithEngine, settle } from '../test/web-view-harness';
+
+// On here: the site serves its notifications pages at this path.
+jest.mock('./config', () => ({
+  ...jest.requireActual('./config'),
+  notificationsPath: '/app/notifications',
+  easProjectId: 'an-eas-project-id',
+}));
+
+const turnOnPage = `https://${siteHost}/app/notifications`;
+const token = 'ExponentPushToken[xxxxxxxxxxxxxxxxxxxxxx]';
+const phone = jest.requireMock('expo-notifications') as {
+  mockAnswer: (answer: 'granted' | 'denied') => void;
+  mockTap: (data: object) => void;
+  mockLaunchedBy: (data: object) => void;
+  mockChannels: () => { id: string; name: string }[];
+  mockHandler: () => { handleNotification: () => Promise<object> } | undefined;
+};
+
+/** The app on its home page, the user tapping the site's "Turn on notifications". */
+async function tapTurnOn() {
+  const app = renderAppWithEngine();
+  app.engine.openStartPage();
+  expect(app.engine.navigate(turnOnPage)).toBe(false);
+  await settle();
+  return app;
+}
+
+describe('notifications from the site', () => {
+  it('never asks the phone at launch', async () => {
+    const { engine } = renderAppWithEngine();
+    engine.openStartPage();
+    await settle();
+    expect(Notifications.getPermissionsAsync).not.toHaveBeenCalled();
+    expect(Notifications.requestPermissionsAsync).not.toHaveBeenCalled();
+  });
+
+  it("asks on a tap of the site's link, then hands the token to its page in the fragment", async () => {
+    const { engine } = await tapTurnOn();
+
+    expect(Notifications.requestPermissionsAsync).toHaveBeenCalledWith({
+      ios: { allowAlert: true, allowSound: true, allowBadge: true },
+    });
+    expect(Notifications.getExpoPushTokenAsync).toHaveBeenCalledWith({
+      projectId: 'an-eas-project-id',
+    });
+    const registered =
+      `${turnOnPage}/registered#token=${encodeURIComponent(token)}` + `&platform=${Platform.OS}`;
+    expect(engine.loads).toEqual([registered]);
+    expect(loggedLines()).toContain(
+      `turning on notifications: ${new LinkRequest(turnOnPage, true)}`,
+    );
+    expect(loggedLines()).toContain('notifications on: loading the registered page');
+    // The token is the key to the phone: no line quotes it.
+    expect(loggedLines().filter((line) => line.includes('xxxxxxxxxx'))).toEqual([]);
+  });
+
+  it('loads the denied page when the user says no', async () => {
+    phone.mockAnswer('denied');
+    const { engine } = await tapTurnOn();
+    expect(engine.loads).toEqual([`${turnOnPage}/denied`]);
+    expect(Notifications.getExpoPushTokenAsync).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["the page's script", { started: 'script' }],
+    ['a frame', { frame: true, started: 'tap' }],
+  ] as const)('asks nothing when %s goes to the link', async (_who, options) => {
+    const { engine } = renderAppWithEngine();
+    engine.openStartPage();
+    engine.navigate(turnOnPage, options);
+    await settle();
+    expect(Notifications.requestPermissionsAsync).not.toHaveBeenCalled();
+    expect(engine.loads).toEqual([]);
+  });
+
+  it.each([
+    ['a page of the site, in the app', `${homeUrl}/orders/42`, 'app'],
+    ['another web page, in the browser', 'https://elsewhere.example/sale', 'browser'],
+  ] as const)('opens %s when the user taps the notification', async (_what, url, where) => {
+    const { engine } = renderAppWithEngine();
+    engine.openStartPage();
+    act(() => phone.mockTap({ url }));
+    await settle();
+    if (where === 'app') {
+      expect(engine.loads).toEqual([url]);
+    } else {
+      expect(engine.loads).toEqual([]);
+      expect(WebBrowser.openBrowserAsync).toHaveBeenCalledWith(url);
+    }
+  });
+
+  it.each([{}, { url: 'tel:+15550100' }, { url: 42 }])(
+    'opens nothing for a notification with %o, and says so in one line',
+    async (data) => {
+      const { engine } = renderAppWithEngine();
+      engine.openStartPage();
+      act(() => phone.mockTap(data));
+      await settle();
+      expect(engine.loads).toEqual([]);
+      expect(Linking.openURL).not.toHaveBeenCalled();
+      expect(
+        loggedLines().filter((line) => line.startsWith('notification opened nothing')),
+      ).toHaveLength(1);
+    },
+  );
+
+  it("opens the tapped notification's page when its tap started the app", () => {
+    phone.mockLaunchedBy({ url: `${homeUrl}/orders/42` });
+    const { nativeWebView } = renderAppWithEngine();
+    expect(nativeWebView().props.newSource).toEqual({ uri: `${homeUrl}/orders/42` });
+  });
+
+  it('shows a notification as a banner while the app is in front', async () => {
+    renderAppWithEngine();
+    await expect(phone.mockHandler()?.handleNotification()).resolves.toMatchObject({
+      shouldShowBanner: true,
+      shouldShowList: true,
+    });
+  });
+});
