@@ -131,6 +131,20 @@ test("fails on a fork for another site that keeps the template's identity, namin
   }
 });
 
+test('fails with notifications on and no EAS project ID, naming the command that sets it', () => {
+  const project = filledIn('');
+  copies.push(project);
+  edit(
+    project,
+    'src/config.ts',
+    /export const notificationsPath: string \| undefined = [^;]*;/,
+    "export const notificationsPath: string | undefined = '/app/notifications';",
+  );
+  const result = run(project.dir);
+  assert.equal(result.status, 1);
+  assert.match(result.stderr, /^not ready: app\.json expo\.extra\.eas\.projectId: .*"eas init"/m);
+});
+
 test('says how to run it on bad arguments', () => {
   const result = spawnSync(process.execPath, [script, '--nope'], { encoding: 'utf8' });
   assert.equal(result.status, 2);

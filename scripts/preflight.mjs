@@ -20,6 +20,8 @@ const help = `Checks what a release needs that only the owner can fill in:
   - app.json, once siteHost in src/config.ts is not the template's: the template's name,
     slug (the app's URL scheme), iOS bundle identifier and Android package fail, since
     the app would ship under the template's identity;
+  - notificationsPath in src/config.ts set with no EAS project ID in app.json
+    (expo.extra.eas.projectId), which Expo's push service needs: run "eas init";
   - emailSuffix in src/config.ts: the template's "${templateSuffix()}" warns; a suffix
     that is not empty and does not start with "?" fails.
 
@@ -58,9 +60,15 @@ function* strings(value, path) {
 }
 
 /** What stops a release, and what the owner should look at. */
-export function preflight(listing, { emailSuffix, siteHost }, appJson = {}) {
+export function preflight(listing, { emailSuffix, siteHost, notificationsPath }, appJson = {}) {
   const failures = [];
   const warnings = [];
+  if (notificationsPath !== undefined && !appJson.expo?.extra?.eas?.projectId) {
+    failures.push(
+      'app.json expo.extra.eas.projectId: notifications are on (notificationsPath) and the ' +
+        'app has no EAS project ID for Expo\'s push service; run "eas init", which sets it',
+    );
+  }
   if (siteHost !== template.siteHost) {
     for (const [field, read, value] of template.fields) {
       if (read(appJson.expo) === value) {
