@@ -6,7 +6,7 @@ import { after, before, test } from 'node:test';
 
 import { exportHermesBundles, siteSettings } from './project.mjs';
 
-const { siteHost } = siteSettings();
+const { siteHost, notificationsPath } = siteSettings();
 
 // Hermes bytecode files open with this magic number, little-endian.
 const hermesMagic = Buffer.from('c61fbc03c103191f', 'hex');
@@ -28,5 +28,7 @@ for (const platform of ['android', 'ios']) {
     for (const text of [siteHost, 'requesrt = ', 'HomePage onPageStarted : ']) {
       assert.ok(bundle.includes(text), `the bundle holds "${text}"`);
     }
+    // expo-notifications' JavaScript only with notifications on (metro.config.js).
+    assert.equal(bundle.includes('ExpoNotificationsEmitter'), notificationsPath !== undefined);
   });
 }

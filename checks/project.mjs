@@ -38,6 +38,7 @@ const projectFiles = [
   'index.ts',
   'tsconfig.json',
   'babel.config.js',
+  'metro.config.js',
   'src',
   'assets',
   'plugins',

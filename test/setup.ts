@@ -242,6 +242,26 @@ jest.mock('expo-notifications', () => {
   };
 });
 
+// The app takes the module's files one by one; each is the same fake.
+jest.mock('expo-notifications/build/NotificationChannelManager.types', () =>
+  jest.requireMock('expo-notifications'),
+);
+jest.mock('expo-notifications/build/NotificationsEmitter', () =>
+  jest.requireMock('expo-notifications'),
+);
+jest.mock('expo-notifications/build/NotificationsHandler', () =>
+  jest.requireMock('expo-notifications'),
+);
+jest.mock('expo-notifications/build/NotificationPermissions', () =>
+  jest.requireMock('expo-notifications'),
+);
+jest.mock('expo-notifications/build/getExpoPushTokenAsync', () =>
+  jest.requireMock('expo-notifications'),
+);
+jest.mock('expo-notifications/build/setNotificationChannelAsync', () =>
+  jest.requireMock('expo-notifications'),
+);
+
 // The platform's dialog (UIAlertController, Android's AlertDialog): one at a time, as the app
 // opens them; a test presses one of its buttons or dismisses it.
 jest.mock('react-native/Libraries/Alert/Alert', () => {
@@ -325,12 +345,9 @@ globalThis.expo.modules.ExpoCrypto = {
   getRandomValues: (array: Uint8Array) => jest.requireActual('node:crypto').randomFillSync(array),
 };
 
-// The address the system started the app with; none unless a test sets one.
-// (By path: the package's exports hide its native module's file.)
-jest.mock('../node_modules/expo-linking/build/ExpoLinking', () => ({
-  __esModule: true,
-  default: { getLinkingURL: jest.fn(() => null) },
-}));
+// The address the system started the app with, as expo-linking's native module answers;
+// none unless a test sets one.
+globalThis.expo.modules.ExpoLinking = { getLinkingURL: jest.fn(() => null) };
 
 // The phone's network, as expo-network's native module answers (its JS runs above it):
 // online unless a test says otherwise. (By path: the package's exports hide the file.)
@@ -398,9 +415,7 @@ beforeEach(() => {
   jest.requireMock('../node_modules/expo-network/build/ExpoNetwork').default.mockReset();
   jest.requireMock('react-native/Libraries/Alert/Alert').default.mockReset();
   jest.requireMock('expo-notifications').mockReset();
-  jest
-    .requireMock('../node_modules/expo-linking/build/ExpoLinking')
-    .default.getLinkingURL.mockReturnValue(null);
+  globalThis.expo.modules.ExpoLinking.getLinkingURL.mockReturnValue(null);
 });
 
 // Every console line the app writes is recorded, and kept out of the test output.

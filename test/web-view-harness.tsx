@@ -45,11 +45,7 @@ export type LaunchOptions = {
 /** Sets up the phone as the app finds it when it starts; what is not given stays as set. */
 export function launchPhone({ launchLink, appState, screenReader }: LaunchOptions): void {
   if (launchLink !== undefined) {
-    (
-      jest.requireMock('../node_modules/expo-linking/build/ExpoLinking').default as {
-        getLinkingURL: jest.Mock;
-      }
-    ).getLinkingURL.mockReturnValue(launchLink);
+    (globalThis.expo.modules.ExpoLinking.getLinkingURL as jest.Mock).mockReturnValue(launchLink);
   }
   if (appState !== undefined) {
     jest.requireMock('react-native/Libraries/AppState/AppState').default.currentState = appState;

@@ -1,14 +1,18 @@
+// The module's files one by one: its index brings scheduling, categories, badges and the
+// rest, over 100 KB of the Hermes bundle (`npm run bench`), and the app needs none of it.
+import { AndroidImportance } from 'expo-notifications/build/NotificationChannelManager.types';
 import {
-  AndroidImportance,
   addNotificationResponseReceivedListener,
   clearLastNotificationResponse,
-  getExpoPushTokenAsync,
   getLastNotificationResponse,
+} from 'expo-notifications/build/NotificationsEmitter';
+import { setNotificationHandler } from 'expo-notifications/build/NotificationsHandler';
+import {
   getPermissionsAsync,
   requestPermissionsAsync,
-  setNotificationChannelAsync,
-  setNotificationHandler,
-} from 'expo-notifications';
+} from 'expo-notifications/build/NotificationPermissions';
+import { getExpoPushTokenAsync } from 'expo-notifications/build/getExpoPushTokenAsync';
+import { setNotificationChannelAsync } from 'expo-notifications/build/setNotificationChannelAsync';
 
 import type { PushRegistration } from '../notifications';
 import { isAndroid } from './detection';
