@@ -305,6 +305,13 @@ describe('TapTracker', () => {
     expect(tracker.touchEnded(end)).toBe(outcome);
   });
 
+  it('reads two fingers that lift in one event as no tap', () => {
+    const tracker = new TapTracker();
+    tracker.touchStarted(at(100, 300, 1));
+    tracker.touchStarted(at(200, 300, 2, 2));
+    expect(tracker.touchEnded(at(100, 300, 0))).toBe('no tap');
+  });
+
   it('begins a touch only with its first finger', () => {
     const tracker = new TapTracker();
     expect(tracker.touchStarted(at(100, 300, 1))).toBe(true);

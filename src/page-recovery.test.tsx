@@ -201,6 +201,17 @@ describe('a failed load', () => {
     expect(WebBrowser.openBrowserAsync).toHaveBeenCalledWith('https://elsewhere.example/landing');
   });
 
+  // Loading it again would throw away what the user has typed into it since.
+  it('is not loaded again once it has loaded by itself', () => {
+    jest.useFakeTimers();
+    const { engine } = renderAppWithEngine();
+    engine.openStartPage();
+    engine.navigate(site('/shop'), { outcome: 'fails' });
+    engine.navigate(site('/shop'));
+    act(() => jest.advanceTimersByTime(10 * 60_000));
+    expect(engine.loads).toEqual([]);
+  });
+
   it('is not retried once the user has gone to another page', () => {
     jest.useFakeTimers();
     const { engine } = renderAppWithEngine();

@@ -1,6 +1,7 @@
+import { fireEvent } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
-import { homeUrl, siteHost } from './config';
+import { homeUrl, siteHost, unreachableTexts } from './config';
 import { unreachableMessage } from './unreachable-screen';
 import {
   fireNative,
@@ -34,5 +35,16 @@ describe("the app's screen when the site cannot be reached, on Android", () => {
     fireNative(nativeWebView(), 'onLoadingFinish', navigationEvent(homeUrl));
 
     expect(screen.getByText(unreachableMessage('offline', siteHost).title)).toBeTruthy();
+  });
+
+  // A single-page site's history change is a load start: the failed page is not the one to
+  // load any more, and "Try again" has nothing to try.
+  it('does not say "Trying…" for a press with no failed page left to load', () => {
+    const { screen, engine } = renderAppWithEngine();
+    engine.openStartPage('fails');
+    engine.pushState(`${homeUrl}/#/offline`);
+    fireEvent.press(screen.getByRole('button', { name: unreachableTexts.tryAgain }));
+    expect(screen.queryByText(unreachableTexts.trying)).toBeNull();
+    expect(engine.loads).toEqual([]);
   });
 });
