@@ -92,3 +92,27 @@ describe('a page off the list that commits without the question, on Android', ()
     expect(engine.shown).toBe(homeUrl);
   });
 });
+
+// Android asks nothing about history traversals: a frame's `history.back()` takes the top
+// back with it. The page left had no page before it (it replaced the view's first entry, as
+// Chromium does for a navigation before the load event), so it stays behind the home page.
+describe('a page off the list that a step back brings back', () => {
+  it('is left forward again, with no second hand-off, each time', async () => {
+    const outside = 'https://evil.example/landing';
+    const { engine } = renderAppWithEngine();
+    engine.navigate(outside, { started: 'post' });
+    await settle();
+    engine.completeLoad();
+    expect(engine.entries).toEqual([outside, homeUrl]);
+
+    for (let step = 0; step < 3; step += 1) {
+      engine.goInHistory(-1);
+      await settle();
+      expect(engine.shown).toBe(homeUrl);
+    }
+    expect(WebBrowser.openBrowserAsync).toHaveBeenCalledTimes(1);
+    expect(
+      loggedLines().filter((line) => line === `page off the list left: ${outside}`),
+    ).toHaveLength(3);
+  });
+});

@@ -12,6 +12,8 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
+import { keepHistoryScript } from './platform/browser-controller';
+
 import { MyApp } from './main';
 import { appName, appVersion, homeUrl, signInPath, siteHost } from './config';
 import { _HomePageState } from './home-page';
@@ -95,7 +97,9 @@ describe('the home screen', () => {
       allowsFullscreenVideo: true,
     });
     expect(nativeWebView().props.injectedJavaScript).toBeUndefined();
-    expect(nativeWebView().props.injectedJavaScriptBeforeContentLoaded).toBeUndefined();
+    // The one script at document start: it keeps the platform's pushState, in the main frame.
+    expect(nativeWebView().props.injectedJavaScriptBeforeContentLoaded).toBe(keepHistoryScript);
+    expect(nativeWebView().props.injectedJavaScriptBeforeContentLoadedForMainFrameOnly).toBe(true);
     expect(nativeWebView().props.userAgent).toBeUndefined();
     expect(nativeWebView().props.hasOnOpenWindowEvent).toBe(true);
   });

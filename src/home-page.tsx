@@ -352,7 +352,7 @@ export class _HomePageState {
    * and decided as the navigation it was. Pages of the list (a single-page site's
    * `pushState`, a POST to the site) change nothing.
    */
-  pageStarted(address: string, { historyBehind, errorPage }: PageStart): void {
+  pageStarted(address: string, { historyBehind, historyAhead, errorPage }: PageStart): void {
     this.logPageStarted(address);
     this.#recovery.pageStarted(address);
     if (!errorPage) {
@@ -364,7 +364,11 @@ export class _HomePageState {
       return;
     }
     if (!matchesAllowedSite(address)) {
-      this.#leave(address, historyBehind);
+      if (historyAhead) {
+        this.#leaveForward(address);
+      } else {
+        this.#leave(address, historyBehind);
+      }
     } else if (returned) {
       // The page left stays ahead in the history, where a page's `history.forward()` would
       // bring it back.
@@ -712,6 +716,21 @@ export class _HomePageState {
     this.setState(() => {
       this.#view = { generation: (this.#view?.generation ?? 0) + 1, startUrl: address };
     });
+  }
+
+  /**
+   * A page off the list came back by a step back (a frame's `history.back()`; Android asks
+   * nothing about history traversals): it was left once, and its page is ahead. It is left
+   * again by stepping forward, with no hand-off: the user asked for nothing.
+   */
+  #leaveForward(address: string): void {
+    const controller = this.#controller;
+    if (controller === undefined) {
+      return;
+    }
+    controller.stopLoading();
+    controller.stepForward().catch(logPlatformErrorOrRethrow);
+    logLine('page off the list left: ' + quoteForLog(address));
   }
 
   /**

@@ -102,6 +102,7 @@ export function fakeController(historyBehind = 0) {
     stepBack: jest.fn(async () => {
       behind -= 1;
     }),
+    stepForward: jest.fn(async () => undefined),
     loadNow: jest.fn(),
     dropForwardHistory: jest.fn(),
     stopLoading: jest.fn(),

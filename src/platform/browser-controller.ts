@@ -78,6 +78,14 @@ export function createControllerHandle(
           throw PlatformError.from(cause);
         }
       },
+      stepForward: async () => {
+        const view = requireView();
+        try {
+          view.goForward();
+        } catch (cause) {
+          throw PlatformError.from(cause);
+        }
+      },
       loadNow: (address) => {
         if (viewExists) {
           loadInView(address);
@@ -160,11 +168,24 @@ function navigationScript(address: string): string {
 }
 
 /**
+ * Run at the start of each document, before the page's own scripts: keeps the platform's own
+ * `pushState` and `history`, which a page may wrap or shadow later, behind a property the page
+ * can neither replace nor delete. A fixed text.
+ */
+export const keepHistoryScript =
+  '(function(){try{var push=History.prototype.pushState,history=window.history;' +
+  'Object.defineProperty(window,"__appDropForward",{value:function(){' +
+  'push.call(history,history.state,"",location.href);}});}catch(e){}})();true;';
+
+/**
  * A new entry for the page shown drops the entries ahead of it; `pushState` makes one without
  * loading anything. (A load of the same address would not: Chromium and WebKit turn it into a
- * replacement, which keeps them.) A fixed text: nothing of any page goes into it.
+ * replacement, which keeps them.) The platform's own, kept at document start; the page's
+ * where none was kept (a document the start script did not reach). A fixed text: nothing of
+ * any page goes into it.
  */
-export const dropForwardScript = 'history.pushState(history.state, "", location.href);true;';
+export const dropForwardScript =
+  '(window.__appDropForward||function(){history.pushState(history.state,"",location.href);})();true;';
 
 /** How long the sign-in's one-time value lives in the site's cookie: the session's length. */
 export const signInValueLifetimeS = 600;

@@ -49,6 +49,8 @@ export interface BrowserController {
   canStepBack(): Promise<boolean>;
   /** Loads the page behind the current one. */
   stepBack(): Promise<void>;
+  /** Loads the page ahead of the current one. */
+  stepForward(): Promise<void>;
   /**
    * Loads a web address now, in this view and its history, even when it is the address shown.
    * It is not decided here: the screen decides it first, or the engine asks (see

@@ -20,6 +20,7 @@ import type {
 
 import { isAndroid } from './detection';
 import {
+  keepHistoryScript,
   useControllerHandle,
   type LibraryWebViewInstance,
   type NativeWebViewInstance,
@@ -42,6 +43,8 @@ export type Composition = 'default' | 'surface';
 export type PageStart = {
   /** Whether the history holds a page behind it, as this event reports it. */
   historyBehind: boolean;
+  /** Whether the history holds a page ahead of it: it came back by a step back. */
+  historyAhead: boolean;
   /** Android: this is the engine's own error page for the load that just failed. */
   errorPage: boolean;
 };
@@ -158,6 +161,7 @@ export function SiteWebView({
       // The history as this event reports it: the library passes it on to
       // `onNavigationStateChange` (and so to the controller) only after `onLoadStart`.
       historyBehind: nativeEvent.canGoBack === true,
+      historyAhead: nativeEvent.canGoForward === true,
       errorPage,
     });
   };
@@ -215,6 +219,9 @@ export function SiteWebView({
       mediaPlaybackRequiresUserAction
       startInLoadingState={false}
       applicationNameForUserAgent={applicationNameForUserAgent}
+      // The platform's pushState, kept before the page's scripts run (browser-controller.ts).
+      injectedJavaScriptBeforeContentLoaded={keepHistoryScript}
+      injectedJavaScriptBeforeContentLoadedForMainFrameOnly
       // Said, not left to the library's default, so that the chosen form is what it gets.
       androidLayerType={composition === 'surface' ? 'none' : undefined}
     />
