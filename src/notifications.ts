@@ -10,7 +10,7 @@ export type PushRegistration = { token: string } | { refused: true };
 export type NotificationsPorts = {
   /** Asks the phone for permission (only if it has not answered), then for the push token. */
   register: () => Promise<PushRegistration>;
-  /** Loads a page of the site in the web view, through the one road of every load. */
+  /** Loads a page of the site in the web view, decided as every load the app makes. */
   load: (address: string) => void;
   platform: 'ios' | 'android';
 };

@@ -20,7 +20,7 @@ export type SignInPorts = {
   oneTimeValue: () => string;
   /** Leaves the one-time value in the web view's page as a cookie of the site. */
   leaveValue: (value: string) => void;
-  /** Loads a page of the site in the web view, through the one road of every load. */
+  /** Loads a page of the site in the web view, decided as every load the app makes. */
   load: (address: string) => void;
   now: () => number;
   /**
