@@ -25,7 +25,7 @@ if (typeof scope.TextDecoder !== 'function') {
   scope.TextDecoder = class {
     decode(bytes: Uint8Array = new Uint8Array(0)): string {
       let binary = '';
-      for (let i = 0; i < bytes.length; i += 1) binary += String.fromCharCode(bytes[i]);
+      for (let i = 0; i < bytes.length; i += 1) binary += String.fromCharCode(bytes[i] ?? 0);
       try {
         return decodeURIComponent(escape(binary));
       } catch {

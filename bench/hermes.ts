@@ -43,6 +43,9 @@ export function hermesTools(): { hermes: string; hermesc: string } {
         { stdio: ['ignore', 'ignore', 'inherit'] },
       );
       const [tarball] = readdirSync(cacheDir).filter((file) => file.endsWith('.tgz'));
+      if (tarball === undefined) {
+        throw new Error('npm pack wrote no tarball');
+      }
       process.stderr.write('Unpacking the Hermes VM…\n');
       execFileSync('tar', ['-xzf', join(cacheDir, tarball), '-C', cacheDir]);
       process.stderr.write('The Hermes VM is ready.\n');
@@ -72,7 +75,11 @@ async function bundleDecisionPath(outFile: string): Promise<void> {
     write: false,
     logLevel: 'warning',
   });
-  const lowered = transformSync(bundled.outputFiles[0].text, {
+  const [output] = bundled.outputFiles;
+  if (output === undefined) {
+    throw new Error('esbuild wrote no bundle');
+  }
+  const lowered = transformSync(output.text, {
     babelrc: false,
     configFile: false,
     plugins: [

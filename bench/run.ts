@@ -24,6 +24,9 @@ async function decisionCosts(): Promise<{ rows: Row[]; overBudget: string[] }> {
     const overBudget = hermes.filter((result) => result.p99Ms > hermesBudgetMs).map((r) => r.name);
     const rows = v8.map((onV8, index) => {
       const onHermes = hermes[index];
+      if (onHermes === undefined) {
+        throw new Error(`Hermes ran no case "${onV8.name}"`);
+      }
       return [
         onV8.name,
         `${ms(onV8.medianMs)} / ${ms(onV8.p99Ms)}`,
@@ -90,9 +93,9 @@ function kb(bytes: number): string {
 
 function table(header: Row, rows: Row[]): string[] {
   const widths = header.map((_, column) =>
-    Math.max(...[header, ...rows].map((row) => row[column].length)),
+    Math.max(...[header, ...rows].map((row) => (row[column] ?? '').length)),
   );
-  const line = (row: Row) => `| ${row.map((cell, i) => cell.padEnd(widths[i])).join(' | ')} |`;
+  const line = (row: Row) => `| ${row.map((cell, i) => cell.padEnd(widths[i] ?? 0)).join(' | ')} |`;
   return [
     line(header),
     `|${widths.map((width) => '-'.repeat(width + 2)).join('|')}|`,

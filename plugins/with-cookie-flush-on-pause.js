@@ -1,3 +1,4 @@
+// @ts-check
 // Writes the web view's cookies to disk each time the app leaves the front. Android's web
 // view keeps a new cookie in memory for up to 30 seconds, and react-native-webview writes
 // them only when a page finishes loading (RNCWebViewClient.onPageFinished); a login made with
@@ -15,6 +16,7 @@ const onPause = [
 ].join('\n');
 
 /** MainActivity.kt with the flush in its onPause; the same text again when it is there. */
+/** @param {string} source */
 function addCookieFlush(source) {
   const ours = source.includes(`@generated begin ${tag}`);
   if (!ours && /\bfun onPause\s*\(/.test(source)) {
@@ -37,6 +39,7 @@ function addCookieFlush(source) {
   return merged.contents;
 }
 
+/** @param {import('expo/config').ExpoConfig} config */
 module.exports = function withCookieFlushOnPause(config) {
   return withMainActivity(config, (modConfig) => {
     if (modConfig.modResults.language !== 'kt') {

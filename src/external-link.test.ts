@@ -151,7 +151,7 @@ describe('log lines of a hand-off', () => {
       Promise.reject(new Error(`Could not open URL '${address}': No Activity found`)),
     );
     await handOff(address);
-    const failure = loggedLines()[2];
+    const failure = loggedLines()[2] ?? '';
     expect(failure).toMatch(/^PlatformError: Could not open URL 'tel:5+…\(\d+ characters\)$/);
     expect(failure.length).toBeLessThan(8300);
   });

@@ -66,7 +66,7 @@ const shownAddressLength = 80;
 export function handOffQuestion(url: string): Question {
   const scheme = handOffScheme(url);
   const target = (scheme === undefined || scheme === 'http' ? url : url.slice(scheme.length + 1))
-    .split(/[?#]/)[0]
+    .split(/[?#]/)[0]!
     .replace(/^\/\//, '');
   const shown =
     target.length > shownAddressLength ? target.slice(0, shownAddressLength) + '…' : target;

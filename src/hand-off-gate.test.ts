@@ -44,7 +44,15 @@ function gateAt(start = 1_000_000) {
     clock.foreground = true;
     gate.foregroundChanged(true);
   };
-  return { gate, clock, sent, handOff, tap, leave, comeBack, asked };
+  /** The user answers question `index` (the first is 0). */
+  const answer = (index: number, yes: boolean) => {
+    const question = asked[index];
+    if (question === undefined) {
+      throw new Error(`no question ${index} was asked`);
+    }
+    return question.answer(yes);
+  };
+  return { gate, clock, sent, handOff, tap, leave, comeBack, asked, answer };
 }
 
 const page: HandOffRequest = { mainFrame: true, origin: 'page' };
@@ -208,18 +216,18 @@ describe('HandOffGate, with taps the screen heard', () => {
 
 describe('HandOffGate, while a screen reader acts for the user', () => {
   it("asks the user before the main frame's untapped link opens its app, one question at a time", async () => {
-    const { gate, sent, handOff, asked } = gateAt();
+    const { gate, sent, handOff, asked, answer } = gateAt();
     gate.screenReaderChanged(true);
     handOff('tel:+15550100');
     handOff('tel:+15550101');
     handOff('sms:+15550102', frame);
     expect(asked.map(({ url }) => url)).toEqual(['tel:+15550100']);
     expect(sent).toEqual([]);
-    await asked[0].answer(true);
+    await answer(0, true);
     expect(sent).toEqual(['tel:+15550100']);
 
     handOff('mailto:shop@example.com', linkClick);
-    await asked[1].answer(false);
+    await answer(1, false);
     expect(sent).toEqual(['tel:+15550100']);
     expect(dropped()).toEqual([
       'hand-off dropped, the user is asked about another: tel:+15550101',
@@ -229,11 +237,11 @@ describe('HandOffGate, while a screen reader acts for the user', () => {
   });
 
   it('lets nothing go that the user said yes to once the app has left the front', async () => {
-    const { gate, sent, handOff, asked, leave } = gateAt();
+    const { gate, sent, handOff, answer, leave } = gateAt();
     gate.screenReaderChanged(true);
     handOff('tel:+15550100');
     leave();
-    await asked[0].answer(true);
+    await answer(0, true);
     expect(sent).toEqual([]);
     expect(dropped()).toEqual(['hand-off dropped, the app is not in front: tel:+15550100']);
   });

@@ -200,7 +200,7 @@ describe('the home screen', () => {
       expect(engine.loads).toEqual([]);
       const [asked, decided, handedOff] = loggedLines();
       expect(asked).toMatch(/^requesrt = LinkRequest\(url: .*, isForMainFrame: true\)$/);
-      expect(decided).toBe(asked.replace('requesrt = ', 'allowing '));
+      expect(decided).toBe(asked?.replace('requesrt = ', 'allowing '));
       expect(handedOff).toMatch(/^----------/);
       expect(loggedLines()).toHaveLength(3);
       expect(Linking.openURL).not.toHaveBeenCalled();
@@ -737,7 +737,7 @@ describe('goBackApp', () => {
   });
 
   it('runs two quick presses on their own, each stepping back on its own answer', async () => {
-    const answers = [deferred<boolean>(), deferred<boolean>()];
+    const answers = [deferred<boolean>(), deferred<boolean>()] as const;
     const controller = fakeController(2);
     controller.canStepBack
       .mockReturnValueOnce(answers[0].promise)

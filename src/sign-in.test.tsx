@@ -65,7 +65,7 @@ describe('sign-in that comes back into the app', () => {
     expect(sentState()).toMatch(/^[A-Za-z0-9_-]{16,}$/);
     // No browser package: expo-web-browser then pins the Custom Tab to a browser, so that
     // the site's own host (App Links) does not open the app again.
-    const [[, , options]] = jest.mocked(WebBrowser.openAuthSessionAsync).mock.calls;
+    const options = jest.mocked(WebBrowser.openAuthSessionAsync).mock.calls[0]?.[2];
     expect(options?.browserPackage).toBeUndefined();
     expect(engine.loads).toEqual([]);
     expect(engine.shown).toBe(homeUrl);

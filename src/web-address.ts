@@ -77,7 +77,7 @@ function splitWeb(address: string, bound: number, until: RegExp): WebParts | und
   let end: string;
   if (cut !== -1) {
     part = rest.slice(0, cut);
-    end = rest[cut];
+    end = rest[cut]!;
   } else if (address.length <= bound) {
     part = rest.replace(/[\u0000-\u0020]+$/, '');
     end = '';

@@ -480,13 +480,13 @@ abstract class FakeEngine {
     if (match === null) {
       return false;
     }
-    const host = JSON.parse(match[1]) as string;
+    const host = JSON.parse(match[1] ?? '""') as string;
     const shown = new URL(this.shown ?? 'about:blank');
     if (
       shown.protocol === 'https:' &&
       (shown.hostname === host || shown.hostname.endsWith('.' + host))
     ) {
-      this.cookies.push(JSON.parse(match[2]) as string);
+      this.cookies.push(JSON.parse(match[2] ?? '""') as string);
     }
     return true;
   }
@@ -658,7 +658,7 @@ class IosEngine extends FakeEngine {
       if (match === null) {
         throw new Error(`not a load: ${script}`);
       }
-      const address = JSON.parse(match[1]) as string;
+      const address = JSON.parse(match[1] ?? '""') as string;
       if (this.begin(address, 'command', false)) {
         this.loads.push(address);
         this.pending = address;

@@ -14,7 +14,7 @@ describe('openExternal on Android', () => {
   // open the app again instead of the browser.
   it('names no browser package, so the Custom Tab stays pinned to a browser', async () => {
     await openExternal('https://elsewhere.example/a');
-    const [[, options]] = jest.mocked(WebBrowser.openBrowserAsync).mock.calls;
+    const options = jest.mocked(WebBrowser.openBrowserAsync).mock.calls[0]?.[1];
     expect(options?.browserPackage).toBeUndefined();
   });
 });
