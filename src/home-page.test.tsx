@@ -15,7 +15,7 @@ import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 import { keepHistoryScript } from './platform/browser-controller';
 
 import { MyApp } from './main';
-import { appName, appVersion, homeUrl, signInPath, siteHost } from './config';
+import { appName, appVersion, homeUrl, notificationsPath, signInPath, siteHost } from './config';
 import { _HomePageState } from './home-page';
 import { PlatformError } from './platform/platform-error';
 import { LinkRequest, type BrowserController } from './platform/web-view-types';
@@ -496,20 +496,24 @@ describe('what leaves the app', () => {
     );
   });
 
-  it('hears no notification and sets no handler while notifications are off', async () => {
-    const { engine } = renderAppWithEngine();
-    engine.openStartPage();
-    act(() =>
-      (jest.requireMock('expo-notifications') as { mockTap: (data: object) => void }).mockTap({
-        url: `${homeUrl}/orders/42`,
-      }),
-    );
-    await settle();
-    expect(engine.loads).toEqual([]);
-    expect(
-      (jest.requireMock('expo-notifications') as { mockHandler: () => unknown }).mockHandler(),
-    ).toBeUndefined();
-  });
+  // Skipped for a fork with notifications on: notifications.test.tsx covers that.
+  (notificationsPath === undefined ? it : it.skip)(
+    'hears no notification and sets no handler while notifications are off',
+    async () => {
+      const { engine } = renderAppWithEngine();
+      engine.openStartPage();
+      act(() =>
+        (jest.requireMock('expo-notifications') as { mockTap: (data: object) => void }).mockTap({
+          url: `${homeUrl}/orders/42`,
+        }),
+      );
+      await settle();
+      expect(engine.loads).toEqual([]);
+      expect(
+        (jest.requireMock('expo-notifications') as { mockHandler: () => unknown }).mockHandler(),
+      ).toBeUndefined();
+    },
+  );
 
   it('names the app in the user agent only while sign-in is on', () => {
     const { nativeWebView } = renderAppWithEngine();

@@ -64,28 +64,23 @@ export function createControllerHandle(
     }
     return view;
   };
+  /** A step through the history, which fails with a `PlatformError` once the view is gone. */
+  const historyStep = (step: (view: LibraryWebViewInstance) => void) => async () => {
+    const view = requireView();
+    try {
+      step(view);
+    } catch (cause) {
+      throw PlatformError.from(cause);
+    }
+  };
   return {
     controller: {
       canStepBack: async () => {
         requireView();
         return canGoBack;
       },
-      stepBack: async () => {
-        const view = requireView();
-        try {
-          view.goBack();
-        } catch (cause) {
-          throw PlatformError.from(cause);
-        }
-      },
-      stepForward: async () => {
-        const view = requireView();
-        try {
-          view.goForward();
-        } catch (cause) {
-          throw PlatformError.from(cause);
-        }
-      },
+      stepBack: historyStep((view) => view.goBack()),
+      stepForward: historyStep((view) => view.goForward()),
       loadNow: (address) => {
         if (viewExists) {
           loadInView(address);
