@@ -140,6 +140,9 @@ test('fails with notifications on and no EAS project ID, naming the command that
     /export const notificationsPath: string \| undefined = [^;]*;/,
     "export const notificationsPath: string | undefined = '/app/notifications';",
   );
+  const appJson = JSON.parse(readFileSync(join(project.dir, 'app.json'), 'utf8'));
+  delete appJson.expo.extra?.eas?.projectId;
+  writeFileSync(join(project.dir, 'app.json'), JSON.stringify(appJson));
   const result = run(project.dir);
   assert.equal(result.status, 1);
   assert.match(result.stderr, /^not ready: app\.json expo\.extra\.eas\.projectId: .*"eas init"/m);
