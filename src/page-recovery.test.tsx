@@ -245,6 +245,22 @@ describe('PageRecovery', () => {
     expect(retryDelayMs(failure)).toBe(delay);
   });
 
+  // A slow next page: it has started and not finished when the retry would be due.
+  it("never fires a retry once the user's next page has started", () => {
+    jest.useFakeTimers();
+    const actions = {
+      loadNow: jest.fn(),
+      reopen: jest.fn(),
+      isForeground: () => true,
+      clock: systemClock,
+    };
+    const recovery = new PageRecovery(actions, homeUrl);
+    recovery.pageFailed(site('/a'));
+    recovery.pageStarted(site('/b'));
+    jest.advanceTimersByTime(10 * 60_000);
+    expect(actions.loadNow).not.toHaveBeenCalled();
+  });
+
   it('retries nothing when a failure comes while the app is away', () => {
     jest.useFakeTimers();
     const actions = {
