@@ -113,7 +113,10 @@ const write =
 
 for (const [name, request] of cases) {
   const perCall = timeBatches(() => {
-    applyNavigationPolicy(request, handOff);
+    const verdict = applyNavigationPolicy(request);
+    if (verdict.decision === 'block' && verdict.then === 'hand-off') {
+      handOff(request.url);
+    }
   });
   const sorted = [...perCall].sort((a, b) => a - b);
   write(

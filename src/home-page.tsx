@@ -564,22 +564,24 @@ export class _HomePageState {
    * alike. A blocked address is handed off, if the gate lets it go, before this answers.
    */
   decideNavigation(request: LinkRequest): LinkDecision {
-    const decision = applyNavigationPolicy(
-      request,
-      (url) => this.#gate.handOff(url, request, handOffKind(url), () => void this.def(url)),
-      {
-        partOf: (url) => this.#signIn.partOf(url),
-        isOwnHandBack: (url) => this.#signIn.isOwnHandBack(url),
+    const verdict = applyNavigationPolicy(request, this.#signIn, this.#notifications);
+    const { url } = request;
+    if (verdict.decision === 'block') {
+      switch (verdict.then) {
+        case 'hand-off':
+          this.#gate.handOff(url, request, handOffKind(url), () => void this.def(url));
+          break;
         // Opening the session leaves the app as a web page does: a tap, or the spacing.
-        open: (url) => this.#gate.handOff(url, request, 'web', () => this.#signIn.open(url)),
-      },
-      {
-        isTurnOnPage: (url) => this.#notifications.isTurnOnPage(url),
+        case 'sign-in':
+          this.#gate.handOff(url, request, 'web', () => this.#signIn.open(url));
+          break;
         // Asking the phone is like opening another app: a tap of the page's own, and only then.
-        turnOn: (url) =>
-          this.#gate.handOff(url, request, 'app', () => this.#notifications.turnOn()),
-      },
-    );
+        case 'notifications':
+          this.#gate.handOff(url, request, 'app', () => this.#notifications.turnOn());
+          break;
+      }
+    }
+    const decision = verdict.decision;
     this.#recovery.navigationDecided(request, decision);
     this.#files.navigationDecided(request, decision);
     if (decision === 'block' && request.mainFrame) {

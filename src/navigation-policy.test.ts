@@ -19,7 +19,14 @@ const otherHost = allowedSites.find((entry: string) => !entry.includes('/') && e
 /** The policy, with a spy for what it hands off. */
 function policyWithHandOffSpy() {
   const def = jest.fn();
-  return { policy: { decide: (request: LinkRequest) => applyNavigationPolicy(request, def) }, def };
+  const decide = (request: LinkRequest) => {
+    const verdict = applyNavigationPolicy(request);
+    if (verdict.decision === 'block' && verdict.then === 'hand-off') {
+      def(request.url);
+    }
+    return verdict.decision;
+  };
+  return { policy: { decide }, def };
 }
 
 /** The host with its letters and digits full-width, as a page can spell it. */

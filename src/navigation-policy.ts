@@ -1,6 +1,6 @@
 import { allowedSites } from './config';
 import { logLine } from './platform/console-log';
-import type { LinkDecision, LinkRequest } from './platform/web-view-types';
+import type { LinkRequest } from './platform/web-view-types';
 import type { SignInPart } from './sign-in';
 import { parseWebAddress, parseWebHost } from './web-address';
 
@@ -8,70 +8,79 @@ import { parseWebAddress, parseWebHost } from './web-address';
  * The site's sign-in flow (sign-in.ts): its sign-in page runs in the platform's auth session,
  * and the pages under it load only as the app's own hand-back.
  */
-export type SignInDiversion = {
+export type SignInPages = {
   partOf: (url: string) => SignInPart | undefined;
   isOwnHandBack: (url: string) => boolean;
-  open: (url: string) => void;
 };
 
 /** The site's page that turns notifications on (notifications.ts): the app asks the phone. */
-export type NotificationsDiversion = {
+export type NotificationsPage = {
   isTurnOnPage: (url: string) => boolean;
-  turnOn: (url: string) => void;
 };
 
 /**
+ * The policy's answer: the address loads, or it does not and the app does what follows:
+ * hands it to the phone's app for its scheme, opens the sign-in in the auth session, asks
+ * the phone to let the site notify, or nothing.
+ */
+export type PolicyVerdict =
+  | { decision: 'allow' }
+  | { decision: 'block'; then: 'hand-off' | 'sign-in' | 'notifications' | 'nothing' };
+
+const allow: PolicyVerdict = { decision: 'allow' };
+const blockThen = (then: 'hand-off' | 'sign-in' | 'notifications' | 'nothing'): PolicyVerdict => ({
+  decision: 'block',
+  then,
+});
+
+/**
  * Where the web view may go: the site, plus the embeds the site uses. The site's sign-in page
- * and its page that turns notifications on (when set) are the app's to act on instead.
+ * and its page that turns notifications on (when set) are the app's to act on instead. It
+ * only decides, and logs the decision's lines: what follows is the caller's to do.
  */
 export function applyNavigationPolicy(
   request: LinkRequest,
-  handOff: (url: string) => void,
-  signIn?: SignInDiversion,
-  notifications?: NotificationsDiversion,
-): LinkDecision {
-  // Built once: quoting a long address is the dearest part of a line.
+  signIn?: SignInPages,
+  notifications?: NotificationsPage,
+): PolicyVerdict {
+  // Built once: quoting a long address is the costliest part of a line.
   const text = String(request);
   logLine('requesrt = ' + text);
   const { url } = request;
   const signInPart = signIn?.partOf(url);
   if (request.mainFrame && signInPart === 'sign-in page') {
     logLine('signing in through the browser session: ' + text);
-    signIn!.open(url);
-    return 'block';
+    return blockThen('sign-in');
   }
   if (request.mainFrame && notifications?.isTurnOnPage(url)) {
     logLine('turning on notifications: ' + text);
-    notifications.turnOn(url);
-    return 'block';
+    return blockThen('notifications');
   }
   if (signInPart === 'hand-back page') {
     if (request.mainFrame && signIn!.isOwnHandBack(url)) {
       logLine('allowing ' + text);
-      return 'allow';
+      return allow;
     }
     // Another code would sign the user in to whoever minted it: it goes nowhere.
     logLine("sign-in hand-back refused, not the app's own: " + text);
-    return 'block';
+    return blockThen('nothing');
   }
   // Case-sensitive on purpose: "HTTP://…" is handed off like any other scheme.
   if (!url.startsWith('http')) {
     logLine('allowing ' + text);
-    handOff(url);
-    return 'block';
+    return blockThen('hand-off');
   }
   // Frames (embeds, players, ads) load wherever the page puts them.
   if (!request.mainFrame) {
     logLine('allowing ' + text);
-    return 'allow';
+    return allow;
   }
   if (matchesAllowedSite(url)) {
     logLine('allowing ' + text);
-    return 'allow';
+    return allow;
   }
   logLine('blocking ' + text + '}');
-  handOff(url);
-  return 'block';
+  return blockThen('hand-off');
 }
 
 /** Whether the policy lets the main frame go to `url`: a web address on one of `allowedSites`. */
