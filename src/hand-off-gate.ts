@@ -39,7 +39,7 @@ export function handOffKind(url: string): HandOffKind {
 /** What the gate is told of a blocked navigation. */
 export type HandOffRequest = Pick<LinkRequest, 'mainFrame' | 'origin'>;
 
-export type GateContext = {
+export type GatePorts = {
   now: () => number;
   isForeground: () => boolean;
   /**
@@ -126,7 +126,7 @@ export class HandOffGate {
   #asking = false;
   #committed = new Map<string, number>();
 
-  constructor(private readonly context: GateContext) {}
+  constructor(private readonly context: GatePorts) {}
 
   /**
    * Lets `go` run now, when the touch under way ends, or never (with one log line). It runs

@@ -30,7 +30,7 @@ import { systemClock, type Clock, type Timer } from './platform/clock';
 import { askUser, type Question } from './platform/confirm';
 import { logLine, quoteForLog } from './platform/console-log';
 import { isAndroid } from './platform/detection';
-import { engineAsksAbout, type Road } from './platform/engine-questions';
+import { engineAsksAbout, type LoadKind } from './platform/engine-questions';
 import { launchLink, onIncomingLink } from './platform/incoming-links';
 import { logPlatformErrorOrRethrow } from './platform/platform-error';
 import { oneTimeValue } from './platform/random';
@@ -120,9 +120,9 @@ export function HomePage() {
                   onNavigation={(request) => state.decideNavigation(request)}
                   onPageStarted={(address, start) => state.pageStarted(address, start)}
                   onPageFinished={(address) => state.pageFinished(address)}
-                  onResourceError={(error, failedAddress) => state.loadFailed(error, failedAddress)}
+                  onLoadFailed={(error, failedAddress) => state.loadFailed(error, failedAddress)}
                   onLoadProgress={(progress) => state.loadProgressed(progress)}
-                  onNewWindow={(address) => state.newWindow(address)}
+                  onNewWindow={(address) => state.newWindowRequested(address)}
                   onEngineGone={() => state.engineGone()}
                   onFileOffered={(address) => state.fileOffered(address)}
                   backgroundColor={lightTheme.background}
@@ -137,7 +137,7 @@ export function HomePage() {
             {unreachable !== undefined && (
               <UnreachableScreen
                 {...unreachable}
-                onTryAgain={() => state.tryAgain()}
+                onTryAgain={() => state.tryAgainPressed()}
                 onBackToPage={() => state.backToPagePressed()}
               />
             )}
@@ -442,7 +442,7 @@ export class _HomePageState {
   }
 
   /** The user pressed "Try again" on the app's screen. */
-  tryAgain(): void {
+  tryAgainPressed(): void {
     this.#retryFailedPage();
   }
 
@@ -498,7 +498,7 @@ export class _HomePageState {
   }
 
   /** The page asked for a new window: the view opens none, and the address is a navigation. */
-  newWindow(address: string): void {
+  newWindowRequested(address: string): void {
     this.#load(address, 'page');
   }
 
@@ -646,7 +646,7 @@ export class _HomePageState {
   }
 
   /**
-   * The one road for the app's own loads in the existing view: the system's links, recovery's
+   * The one way for the app's own loads in the existing view: the system's links, recovery's
    * retries, the page's new windows. Before the view has reported its handle, the last one
    * waits for it.
    */
@@ -662,16 +662,16 @@ export class _HomePageState {
   }
 
   /**
-   * Whether the app may send the view to `address` by `road`. Where the engine will ask, an
+   * Whether the app may send the view to `address`, a load of `kind`. Where the engine will ask, an
    * address the policy allows goes on and is decided when it asks; every other is decided
    * here, so that none is decided twice, and none the engine would not ask about (a
    * `javascript:` address on iOS) reaches it.
    */
-  #mayGo(address: string, road: Road, origin: NavigationOrigin): boolean {
+  #mayGo(address: string, kind: LoadKind, origin: NavigationOrigin): boolean {
     // A page under the sign-in path is decided here unless it is the app's own hand-back.
     const signInPage =
       this.#signIn.partOf(address) === 'hand-back page' && !this.#signIn.isOwnHandBack(address);
-    if (engineAsksAbout(road, address) && allowsMainFrame(address) && !signInPage) {
+    if (engineAsksAbout(kind, address) && allowsMainFrame(address) && !signInPage) {
       return true;
     }
     return this.decideNavigation(new LinkRequest(address, true, origin)) === 'allow';

@@ -18,7 +18,7 @@ export function retryDelayMs(attempt: number): number {
   return Math.min(firstRetryDelayMs * 2 ** Math.max(0, attempt - 1), longestRetryDelayMs);
 }
 
-export type RecoveryActions = {
+export type RecoveryPorts = {
   /** Loads the address in the existing view, keeping its history. */
   loadNow: (address: string) => void;
   /** Replaces the view, whose engine is gone, with a fresh one opened on the address. */
@@ -47,7 +47,7 @@ export class PageRecovery {
   #reopenOnForeground = false;
 
   constructor(
-    private readonly actions: RecoveryActions,
+    private readonly actions: RecoveryPorts,
     private readonly homeAddress: string,
   ) {}
 

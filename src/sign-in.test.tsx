@@ -108,7 +108,7 @@ describe('sign-in that comes back into the app', () => {
     expect(loggedLines()).toContain('sign-in not completed, the session failed to open');
   });
 
-  it("loads the site's complete page with the code, through the road of every load", async () => {
+  it("loads the site's complete page with the code, decided as every load the app makes", async () => {
     const { engine } = tapSignIn();
     await answer(signedIn('c0de_-9', sentState()));
 

@@ -105,7 +105,7 @@ describe("the app's screen when the site cannot be reached", () => {
     expect(announced()).toEqual([[`${offline.title}. ${offline.body}`]]);
   });
 
-  it('tries again on a press, through the same road as every load, and shows it is trying', () => {
+  it('tries again on a press, decided as every load the app makes, and shows it is trying', () => {
     const { screen, engine } = renderAppWithEngine();
     engine.openStartPage('fails');
 
@@ -181,7 +181,7 @@ describe("the app's screen when the site cannot be reached", () => {
         engine.navigate(`${homeUrl}/shop`);
       },
     ],
-  ])('goes at the next page that loads, whichever road: %s', (_road, load) => {
+  ])('goes at the next page that loads, whichever way: %s', (_way, load) => {
     jest.useFakeTimers();
     const { screen, engine } = renderAppWithEngine();
     engine.openStartPage();

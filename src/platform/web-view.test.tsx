@@ -22,7 +22,7 @@ function renderWebView(
       }}
       onPageStarted={() => undefined}
       onPageFinished={() => undefined}
-      onResourceError={() => undefined}
+      onLoadFailed={() => undefined}
       onLoadProgress={() => undefined}
       onNavigation={onNavigation}
       onNewWindow={() => undefined}

@@ -59,7 +59,7 @@ export type SiteWebViewProps = {
   /** A page finished loading. Android reports one just before each failure, too. */
   onPageFinished: (address: string) => void;
   /** A main-frame load failed; `failedAddress` is the address that did not load. */
-  onResourceError: (error: LoadError, failedAddress: string) => void;
+  onLoadFailed: (error: LoadError, failedAddress: string) => void;
   /** How far the main frame's load under way has come, from 0 to 1. */
   onLoadProgress: (progress: number) => void;
   /** Answers at once, for every navigation of any scheme. */
@@ -105,7 +105,7 @@ export function SiteWebView({
   onControllerCreated,
   onPageStarted,
   onPageFinished,
-  onResourceError,
+  onLoadFailed,
   onLoadProgress,
   onNavigation,
   onNewWindow,
@@ -172,7 +172,7 @@ export function SiteWebView({
     handle.historyChanged(event.nativeEvent);
     const address = failedAddress(event.nativeEvent.url, lastStarted.current);
     errorPageOf.current = isAndroid() ? address : undefined;
-    onResourceError(new LoadError(isOffline(event.nativeEvent)), address);
+    onLoadFailed(new LoadError(isOffline(event.nativeEvent)), address);
   };
 
   const progressed = ({ nativeEvent }: WebViewProgressEvent) => {
