@@ -291,12 +291,16 @@ describe('the home screen', () => {
     expect(engine.entries).toEqual([homeUrl, `${homeUrl}/shop`]);
   });
 
-  it('remembers the handle in a state update that schedules a build', () => {
-    const scheduleRebuild = jest.fn();
-    const state = plainState({ scheduleRebuild });
+  it('remembers the handle in a state change that the screen is built again from', () => {
+    const state = plainState();
+    const changed = jest.fn();
+    state.subscribe(changed);
+    const before = state.getSnapshot();
     const controller = fakeController();
     state.rememberController(controller);
-    expect(scheduleRebuild).toHaveBeenCalledTimes(1);
+    expect(changed).toHaveBeenCalledTimes(1);
+    expect(state.getSnapshot()).not.toBe(before);
+    expect(state.getSnapshot().controllerReady).toBe(true);
     expect(state.controller).toBe(controller);
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
@@ -58,10 +58,8 @@ import { UnreachableScreen, type Unreachable } from './unreachable-screen';
 
 /** The app's one screen: the site, full-screen, clear of the system bars and cut-outs. */
 export function HomePage() {
-  const [, rebuild] = useReducer((builds: number) => builds + 1, 0);
   const [state] = useState(() => {
     const created = new _HomePageState({
-      scheduleRebuild: rebuild,
       launch: openExternal,
       releaseSplash: releaseSplashScreen,
       clock: systemClock,
@@ -75,8 +73,12 @@ export function HomePage() {
     return created;
   });
   const keyboardLift = useKeyboardLift();
+  const { view, unreachable, load, composition } = useSyncExternalStore(
+    state.subscribe,
+    state.getSnapshot,
+  );
 
-  // The one subscription: the system's events go to the state, for the life of the screen.
+  // The system's events go to the state, for the life of the screen.
   useEffect(() => {
     const stops = [
       onForegroundChange((foreground) => state.foregroundChanged(foreground)),
@@ -97,7 +99,6 @@ export function HomePage() {
     };
   }, [state]);
 
-  const { view, unreachable } = state;
   return (
     <BackKeyInterceptor onBackKey={() => state.handleBackKey()}>
       <View style={[styles.frame, { paddingBottom: keyboardLift }]}>
@@ -115,7 +116,7 @@ export function HomePage() {
                   // A new generation is a fresh native view: the old one's engine is gone.
                   key={view.generation}
                   startUrl={view.startUrl}
-                  composition={state.composition}
+                  composition={composition}
                   onControllerCreated={(controller) => state.rememberController(controller)}
                   onNavigation={(request) => state.decideNavigation(request)}
                   onPageStarted={(address, start) => state.pageStarted(address, start)}
@@ -141,7 +142,7 @@ export function HomePage() {
                 onBackToPage={() => state.backToPagePressed()}
               />
             )}
-            <ProgressLine load={state.load} />
+            <ProgressLine load={load} />
           </View>
         </SafeAreaView>
       </View>
@@ -151,8 +152,6 @@ export function HomePage() {
 
 /** What the screen's state reaches the platform through. */
 export type HomePagePorts = {
-  /** Builds the screen again, soon; the state has changed. */
-  scheduleRebuild: () => void;
   /** The URL launcher: hands an address to the phone's app for it. */
   launch: (address: string) => Promise<boolean>;
   releaseSplash: () => void;
@@ -170,6 +169,19 @@ export type HomePagePorts = {
  * up after this long, so that "Try again" works again.
  */
 export const retryAnswerTimeoutMs = 30_000;
+
+/** What the screen shows, read by React as one value. */
+export type ScreenSnapshot = {
+  /** The view to show, or undefined until the start page is decided. */
+  view: ViewGeneration | undefined;
+  composition: Composition;
+  /** The app's own screen for a site it cannot reach, or undefined while none is shown. */
+  unreachable: Unreachable | undefined;
+  /** How far the main frame's load under way has come, or undefined when none is. */
+  load: LoadProgress | undefined;
+  /** The web view has reported its handle. */
+  controllerReady: boolean;
+};
 
 /** The web view the screen shows: a new generation is a fresh native view on `startUrl`. */
 export type ViewGeneration = { generation: number; startUrl: string };
@@ -247,37 +259,52 @@ export class _HomePageState {
   }
 
   /** The form of the web view, chosen once, before the first build. */
-  composition: Composition = 'default';
+  #composition: Composition = 'default';
+  #snapshot: ScreenSnapshot = this.#takeSnapshot();
+  readonly #listeners = new Set<() => void>();
 
-  /** The view to show, or undefined until the start page is decided. */
-  get view(): ViewGeneration | undefined {
-    return this.#view;
-  }
+  /** React reads the screen through these (`useSyncExternalStore`). */
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  };
 
-  /** The app's own screen for a site it cannot reach, or undefined while none is shown. */
-  get unreachable(): Unreachable | undefined {
-    const failure = this.#failure;
-    if (failure === undefined) {
-      return undefined;
-    }
-    return {
-      kind: failure.offline || this.#offline ? 'offline' : 'no-answer',
-      host: failure.host,
-      retrying: failure.retrying,
-      pageBehind: failure.pageBehind,
-    };
-  }
-
-  /** How far the main frame's load under way has come, or undefined when none is. */
-  get load(): LoadProgress | undefined {
-    return this.#loadUnderWay;
-  }
+  readonly getSnapshot = (): ScreenSnapshot => this.#snapshot;
 
   /** Runs once, before the first build: Android's view is composed as a surface. */
   initState(): void {
     if (isAndroid()) {
-      this.composition = 'surface';
+      this.#changed(() => {
+        this.#composition = 'surface';
+      });
     }
+  }
+
+  /** What the screen shows now, as one value that changes only when the state does. */
+  #takeSnapshot(): ScreenSnapshot {
+    const failure = this.#failure;
+    return {
+      view: this.#view,
+      composition: this.#composition,
+      unreachable:
+        failure === undefined
+          ? undefined
+          : {
+              kind: failure.offline || this.#offline ? 'offline' : 'no-answer',
+              host: failure.host,
+              retrying: failure.retrying,
+              pageBehind: failure.pageBehind,
+            },
+      load: this.#loadUnderWay,
+      controllerReady: this.#controller !== undefined,
+    };
+  }
+
+  /** Runs `update` at once; the screen is built again from the new snapshot. */
+  #changed(update: () => void): void {
+    update();
+    this.#snapshot = this.#takeSnapshot();
+    this.#listeners.forEach((listener) => listener());
   }
 
   /** The web view's handle. Reading it before the view reported it is a program error. */
@@ -286,12 +313,6 @@ export class _HomePageState {
       throw new Error('controller is read before the web view reported its handle');
     }
     return this.#controller;
-  }
-
-  /** Runs `update` at once and schedules a build of the screen. */
-  setState(update: () => void): void {
-    update();
-    this.ports.scheduleRebuild();
   }
 
   /**
@@ -315,7 +336,7 @@ export class _HomePageState {
           : linkedPage(launchLink);
     const startUrl =
       page !== undefined && this.#mayGo(page, 'start-page', 'system-link') ? page : homeUrl;
-    this.setState(() => {
+    this.#changed(() => {
       this.#view = { generation: 0, startUrl };
     });
   }
@@ -328,7 +349,7 @@ export class _HomePageState {
   }
 
   rememberController(controller: BrowserController): void {
-    this.setState(() => {
+    this.#changed(() => {
       this.#controller = controller;
     });
     const waiting = this.#waiting;
@@ -387,7 +408,7 @@ export class _HomePageState {
     this.#pageShown = true;
     if (this.#failure !== undefined && this.#startedSinceFailure) {
       this.#endRetry();
-      this.setState(() => {
+      this.#changed(() => {
         this.#failure = undefined;
       });
     } else if (this.#failure?.retrying) {
@@ -409,7 +430,7 @@ export class _HomePageState {
     this.loadProgressed(1);
     if (matchesAllowedSite(address)) {
       this.#cancelRetryTimer();
-      this.setState(() => {
+      this.#changed(() => {
         this.#failure = {
           offline: error.offline,
           retrying: false,
@@ -427,7 +448,7 @@ export class _HomePageState {
     const current = this.#loadUnderWay;
     if (progress >= 1) {
       if (current !== undefined) {
-        this.setState(() => {
+        this.#changed(() => {
           this.#loadUnderWay = undefined;
         });
       }
@@ -435,7 +456,7 @@ export class _HomePageState {
     }
     // A rebuild for each visible step only.
     if (current === undefined || Math.abs(progress - current.progress) >= 0.01) {
-      this.setState(() => {
+      this.#changed(() => {
         this.#loadUnderWay = { id: current?.id ?? (this.#loads += 1), progress };
       });
     }
@@ -453,7 +474,7 @@ export class _HomePageState {
     }
     this.#recovery.abandonFailedPage();
     this.#cancelRetryTimer();
-    this.setState(() => {
+    this.#changed(() => {
       this.#failure = undefined;
     });
   }
@@ -473,7 +494,7 @@ export class _HomePageState {
     if (this.#failure === undefined) {
       return;
     }
-    this.setState(() => undefined);
+    this.#changed(() => undefined);
     if (cameBack) {
       this.#retryFailedPage();
     }
@@ -683,7 +704,7 @@ export class _HomePageState {
       return;
     }
     if (this.#recovery.retryNow()) {
-      this.setState(() => {
+      this.#changed(() => {
         failure.retrying = true;
       });
       this.#cancelRetryTimer();
@@ -699,7 +720,7 @@ export class _HomePageState {
     this.#cancelRetryTimer();
     const failure = this.#failure;
     if (failure?.retrying) {
-      this.setState(() => {
+      this.#changed(() => {
         failure.retrying = false;
       });
     }
@@ -715,7 +736,7 @@ export class _HomePageState {
   #reopen(address: string): void {
     this.#pageShown = false;
     this.#emptyView = undefined;
-    this.setState(() => {
+    this.#changed(() => {
       this.#view = { generation: (this.#view?.generation ?? 0) + 1, startUrl: address };
     });
   }

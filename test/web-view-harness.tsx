@@ -772,7 +772,6 @@ export function tapScreen(screen: ReturnType<typeof render>): void {
 /** A screen state with no screen: the phone's launcher, a real clock, the app in front. */
 export function plainState(ports: Partial<HomePagePorts> = {}): _HomePageState {
   return new _HomePageState({
-    scheduleRebuild: () => undefined,
     launch: openExternal,
     releaseSplash: () => undefined,
     clock: systemClock,
