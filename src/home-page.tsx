@@ -20,7 +20,7 @@ import { allowsMainFrame, applyNavigationPolicy, matchesAllowedSite } from './na
 import { PageRecovery } from './page-recovery';
 import { SignInHandBack, type SignInPorts } from './sign-in';
 import { NotificationsSignUp, notificationPage, type NotificationsPorts } from './notifications';
-import { ProgressLine, type LoadProgress } from './progress-line';
+import { LoadProgressTracker, ProgressLine, type LoadProgress } from './progress-line';
 import { linkedPage } from './site-links';
 import { isAppInForeground, onForegroundChange } from './platform/app-state';
 import { onScreenReaderChange } from './platform/assistive-tech';
@@ -215,8 +215,7 @@ export class _HomePageState {
   #startedSinceFailure = false;
   /** The phone's network says it is offline. */
   #offline = false;
-  #loadUnderWay: LoadProgress | undefined;
-  #loads = 0;
+  readonly #progress = new LoadProgressTracker();
 
   readonly #gate: HandOffGate;
   readonly #taps = new TapTracker();
@@ -295,7 +294,7 @@ export class _HomePageState {
               retrying: failure.retrying,
               pageBehind: failure.pageBehind,
             },
-      load: this.#loadUnderWay,
+      load: this.#progress.current,
       controllerReady: this.#controller !== undefined,
     };
   }
@@ -445,20 +444,8 @@ export class _HomePageState {
 
   /** The main frame's load has come this far; at 1 it is over. */
   loadProgressed(progress: number): void {
-    const current = this.#loadUnderWay;
-    if (progress >= 1) {
-      if (current !== undefined) {
-        this.#changed(() => {
-          this.#loadUnderWay = undefined;
-        });
-      }
-      return;
-    }
-    // A rebuild for each visible step only.
-    if (current === undefined || Math.abs(progress - current.progress) >= 0.01) {
-      this.#changed(() => {
-        this.#loadUnderWay = { id: current?.id ?? (this.#loads += 1), progress };
-      });
+    if (this.#progress.progressed(progress)) {
+      this.#changed(() => undefined);
     }
   }
 

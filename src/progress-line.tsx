@@ -10,6 +10,34 @@ export const progressLineDelayMs = 400;
 export type LoadProgress = { id: number; progress: number };
 
 /**
+ * The main frame's load under way, as the line shows it: a new value only for a visible step
+ * (a hundredth), so that the engine's many progress events do not rebuild the screen each.
+ */
+export class LoadProgressTracker {
+  #current: LoadProgress | undefined;
+  #loads = 0;
+
+  /** The load under way, or undefined when none is. */
+  get current(): LoadProgress | undefined {
+    return this.#current;
+  }
+
+  /** The load has come this far; at 1 it is over. Answers whether the line changes. */
+  progressed(progress: number): boolean {
+    const current = this.#current;
+    if (progress >= 1) {
+      this.#current = undefined;
+      return current !== undefined;
+    }
+    if (current !== undefined && Math.abs(progress - current.progress) < 0.01) {
+      return false;
+    }
+    this.#current = { id: current?.id ?? (this.#loads += 1), progress };
+    return true;
+  }
+}
+
+/**
  * A thin line in the primary colour along the top of the page while a main-frame load is
  * under way, once it has taken `progressLineDelayMs`.
  */
