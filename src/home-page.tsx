@@ -22,6 +22,7 @@ import { SignInHandBack, type SignInPorts } from './sign-in';
 import { NotificationsSignUp, notificationPage, type NotificationsPorts } from './notifications';
 import { LoadProgressTracker, ProgressLine, type LoadProgress } from './progress-line';
 import { linkedPage } from './site-links';
+import { UnaskedPageLeave } from './unasked-page';
 import { isAppInForeground, onForegroundChange } from './platform/app-state';
 import { onScreenReaderChange } from './platform/assistive-tech';
 import { openAuthSession } from './platform/auth-session';
@@ -198,8 +199,6 @@ export class _HomePageState {
   #waiting: { address: string; origin: NavigationOrigin } | undefined;
   #view: ViewGeneration | undefined;
   #foreground: boolean;
-  /** The view is stepping back from a page it was made to leave (see `pageStarted`). */
-  #steppingBackFromLeft = false;
   /**
    * A page of the list that failed to load, while the app's own screen covers the view:
    * whether the engine said the phone is offline, and whether it is being loaded again.
@@ -224,6 +223,7 @@ export class _HomePageState {
   readonly #splash: LaunchSplash;
   readonly #signIn: SignInHandBack;
   readonly #notifications: NotificationsSignUp;
+  readonly #unasked: UnaskedPageLeave;
 
   constructor(private readonly ports: HomePagePorts) {
     this.#foreground = ports.isForeground();
@@ -249,6 +249,11 @@ export class _HomePageState {
       load: (address) => this.#load(address, 'page'),
       now: ports.clock.now,
       answersByLink: isAndroid(),
+    });
+    this.#unasked = new UnaskedPageLeave({
+      controller: () => this.#controller,
+      loadLastAllowed: () => this.#load(this.#recovery.lastAllowedPage, 'page'),
+      decide: (request) => void this.decideNavigation(request),
     });
     this.#notifications = new NotificationsSignUp({
       register: ports.registerForPush,
@@ -372,27 +377,14 @@ export class _HomePageState {
    * and decided as the navigation it was. Pages of the list (a single-page site's
    * `pushState`, a POST to the site) change nothing.
    */
-  pageStarted(address: string, { historyBehind, historyAhead, errorPage }: PageStart): void {
+  pageStarted(address: string, start: PageStart): void {
     this.logPageStarted(address);
     this.#recovery.pageStarted(address);
-    if (!errorPage) {
+    if (!start.errorPage) {
       this.#startedSinceFailure = true;
     }
-    const returned = this.#steppingBackFromLeft;
-    this.#steppingBackFromLeft = false;
-    if (engineAsksAbout('commit', address)) {
-      return;
-    }
-    if (!matchesAllowedSite(address)) {
-      if (historyAhead) {
-        this.#leaveForward(address);
-      } else {
-        this.#leave(address, historyBehind);
-      }
-    } else if (returned) {
-      // The page left stays ahead in the history, where a page's `history.forward()` would
-      // bring it back.
-      this.#controller?.dropForwardHistory();
+    if (!engineAsksAbout('commit', address)) {
+      this.#unasked.pageCommitted(address, start);
     }
   }
 
@@ -726,46 +718,6 @@ export class _HomePageState {
     this.#changed(() => {
       this.#view = { generation: (this.#view?.generation ?? 0) + 1, startUrl: address };
     });
-  }
-
-  /**
-   * A page off the list came back by a step back (a frame's `history.back()`; Android asks
-   * nothing about history traversals): it was left once, and its page is ahead. It is left
-   * again by stepping forward, with no hand-off: the user asked for nothing.
-   */
-  #leaveForward(address: string): void {
-    const controller = this.#controller;
-    if (controller === undefined) {
-      return;
-    }
-    controller.stopLoading();
-    controller.stepForward().catch(logPlatformErrorOrRethrow);
-    logLine('page off the list left: ' + quoteForLog(address));
-  }
-
-  /**
-   * Leaves a page off the list that committed unasked: stops it and steps back to the page
-   * before it (as the start event reports the history), or, with none, loads the last page
-   * the policy let load. Then it is decided as the main-frame navigation it was, if it reads
-   * as a web address (anything else has nowhere to go but away).
-   */
-  #leave(address: string, historyBehind: boolean): void {
-    const controller = this.#controller;
-    if (controller === undefined) {
-      return;
-    }
-    controller.stopLoading();
-    if (historyBehind) {
-      this.#steppingBackFromLeft = true;
-      controller.stepBack().catch(logPlatformErrorOrRethrow);
-    } else {
-      this.#load(this.#recovery.lastAllowedPage, 'page');
-    }
-    if (readsAsWebAddress(address)) {
-      this.decideNavigation(new LinkRequest(address, true, 'committed'));
-    } else {
-      logLine('page off the list left: ' + quoteForLog(address));
-    }
   }
 }
 
