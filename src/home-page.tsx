@@ -16,11 +16,12 @@ import { FileOffers } from './file-download';
 import { HandOffGate, TapTracker, handOffKind } from './hand-off-gate';
 import { useKeyboardLift } from './keyboard-lift';
 import { LaunchSplash } from './launch-splash';
-import { allowsMainFrame, applyNavigationPolicy, matchesAllowedSite } from './navigation-policy';
+import { applyNavigationPolicy, matchesAllowedSite } from './navigation-policy';
 import { PageRecovery } from './page-recovery';
 import { SignInHandBack, type SignInPorts } from './sign-in';
 import { NotificationsSignUp, notificationPage, type NotificationsPorts } from './notifications';
 import { LoadProgressTracker, ProgressLine, type LoadProgress } from './progress-line';
+import { AppLoads } from './app-loads';
 import { linkedPage } from './site-links';
 import { UnaskedPageLeave } from './unasked-page';
 import { isAppInForeground, onForegroundChange } from './platform/app-state';
@@ -31,7 +32,7 @@ import { systemClock, type Clock, type Timer } from './platform/clock';
 import { askUser, type Question } from './platform/confirm';
 import { logLine, quoteForLog } from './platform/console-log';
 import { isAndroid } from './platform/detection';
-import { engineAsksAbout, type LoadKind } from './platform/engine-questions';
+import { engineAsksAbout } from './platform/engine-questions';
 import { launchLink, onIncomingLink } from './platform/incoming-links';
 import { logPlatformErrorOrRethrow } from './platform/platform-error';
 import { oneTimeValue } from './platform/random';
@@ -51,7 +52,6 @@ import {
   type BrowserController,
   type LinkDecision,
   type LoadError,
-  type NavigationOrigin,
 } from './platform/web-view-types';
 import { parseWebHost, readsAsWebAddress } from './web-address';
 import { lightTheme } from './theme';
@@ -194,9 +194,6 @@ export type ViewGeneration = { generation: number; startUrl: string };
  * creates it once, and it reaches the platform through the controller and its ports.
  */
 export class _HomePageState {
-  #controller: BrowserController | undefined;
-  /** An address to load once the view has reported its handle: a link can come first. */
-  #waiting: { address: string; origin: NavigationOrigin } | undefined;
   #view: ViewGeneration | undefined;
   #foreground: boolean;
   /**
@@ -222,6 +219,7 @@ export class _HomePageState {
   readonly #recovery: PageRecovery;
   readonly #splash: LaunchSplash;
   readonly #signIn: SignInHandBack;
+  readonly #loads: AppLoads;
   readonly #notifications: NotificationsSignUp;
   readonly #unasked: UnaskedPageLeave;
 
@@ -234,7 +232,7 @@ export class _HomePageState {
     });
     this.#recovery = new PageRecovery(
       {
-        loadNow: (address) => this.#load(address, 'page'),
+        loadNow: (address) => this.#loads.load(address, 'page'),
         reopen: (address) => this.#reopen(address),
         isForeground: () => this.#foreground,
         clock: ports.clock,
@@ -245,26 +243,33 @@ export class _HomePageState {
     this.#signIn = new SignInHandBack({
       openSession: ports.openAuthSession,
       oneTimeValue: ports.oneTimeValue,
-      leaveValue: (value) => this.#controller?.leaveSignInValue(value, siteHost),
-      load: (address) => this.#load(address, 'page'),
+      leaveValue: (value) => this.#loads.controller?.leaveSignInValue(value, siteHost),
+      load: (address) => this.#loads.load(address, 'page'),
       now: ports.clock.now,
       answersByLink: isAndroid(),
     });
+    this.#loads = new AppLoads({
+      decide: (request) => this.decideNavigation(request),
+      // A page under the sign-in path is decided here unless it is the app's own hand-back.
+      mustDecide: (address) =>
+        this.#signIn.partOf(address) === 'hand-back page' && !this.#signIn.isOwnHandBack(address),
+    });
     this.#unasked = new UnaskedPageLeave({
-      controller: () => this.#controller,
-      loadLastAllowed: () => this.#load(this.#recovery.lastAllowedPage, 'page'),
+      controller: () => this.#loads.controller,
+      loadLastAllowed: () => this.#loads.load(this.#recovery.lastAllowedPage, 'page'),
       decide: (request) => void this.decideNavigation(request),
     });
     this.#notifications = new NotificationsSignUp({
       register: ports.registerForPush,
-      load: (address) => this.#load(address, 'page'),
+      load: (address) => this.#loads.load(address, 'page'),
       platform: isAndroid() ? 'android' : 'ios',
     });
+    this.#snapshot = this.#takeSnapshot();
   }
 
   /** The form of the web view, chosen once, before the first build. */
   #composition: Composition = 'default';
-  #snapshot: ScreenSnapshot = this.#takeSnapshot();
+  #snapshot: ScreenSnapshot;
   readonly #listeners = new Set<() => void>();
 
   /** React reads the screen through these (`useSyncExternalStore`). */
@@ -300,7 +305,7 @@ export class _HomePageState {
               pageBehind: failure.pageBehind,
             },
       load: this.#progress.current,
-      controllerReady: this.#controller !== undefined,
+      controllerReady: this.#loads.controller !== undefined,
     };
   }
 
@@ -313,10 +318,11 @@ export class _HomePageState {
 
   /** The web view's handle. Reading it before the view reported it is a program error. */
   get controller(): BrowserController {
-    if (this.#controller === undefined) {
+    const controller = this.#loads.controller;
+    if (controller === undefined) {
       throw new Error('controller is read before the web view reported its handle');
     }
-    return this.#controller;
+    return controller;
   }
 
   /**
@@ -339,7 +345,7 @@ export class _HomePageState {
           ? this.#signIn.answerArrived(launchLink, { coldStart: true })
           : linkedPage(launchLink);
     const startUrl =
-      page !== undefined && this.#mayGo(page, 'start-page', 'system-link') ? page : homeUrl;
+      page !== undefined && this.#loads.mayGo(page, 'start-page', 'system-link') ? page : homeUrl;
     this.#changed(() => {
       this.#view = { generation: 0, startUrl };
     });
@@ -353,14 +359,8 @@ export class _HomePageState {
   }
 
   rememberController(controller: BrowserController): void {
-    this.#changed(() => {
-      this.#controller = controller;
-    });
-    const waiting = this.#waiting;
-    this.#waiting = undefined;
-    if (waiting !== undefined) {
-      this.#load(waiting.address, waiting.origin);
-    }
+    this.#changed(() => this.#loads.controllerCreated(controller));
+    this.#loads.loadWaiting();
   }
 
   logPageStarted(address: string): void {
@@ -499,7 +499,7 @@ export class _HomePageState {
 
   /** The page asked for a new window: the view opens none, and the address is a navigation. */
   newWindowRequested(address: string): void {
-    this.#load(address, 'page');
+    this.#loads.load(address, 'page');
   }
 
   /** The system handed the running app a link the user tapped elsewhere. */
@@ -508,7 +508,7 @@ export class _HomePageState {
       ? this.#signIn.answerArrived(address, { coldStart: false })
       : linkedPage(address);
     if (page !== undefined) {
-      this.#load(page, 'system-link');
+      this.#loads.load(page, 'system-link');
     }
   }
 
@@ -519,7 +519,7 @@ export class _HomePageState {
   notificationOpened(data: unknown): void {
     const page = this.#notifiedPage(data);
     if (page !== undefined) {
-      this.#load(page, 'system-link');
+      this.#loads.load(page, 'system-link');
     }
   }
 
@@ -529,7 +529,7 @@ export class _HomePageState {
     this.#recovery.foregroundChanged(foreground);
     if (foreground && this.#emptyView === 'handed off' && !this.#pageShown) {
       this.#emptyView = 'sent home';
-      this.#load(homeUrl, 'page');
+      this.#loads.load(homeUrl, 'page');
     }
   }
 
@@ -631,7 +631,7 @@ export class _HomePageState {
   /** Moves the web view one page back when it can. Never lets the back key leave the app. */
   async goBackApp(): Promise<boolean> {
     // Before the view has reported its handle there is no history to walk: stay, quietly.
-    if (this.#controller === undefined) {
+    if (this.#loads.controller === undefined) {
       return false;
     }
     try {
@@ -643,38 +643,6 @@ export class _HomePageState {
       logPlatformErrorOrRethrow(error);
     }
     return false;
-  }
-
-  /**
-   * The one way for the app's own loads in the existing view: the system's links, recovery's
-   * retries, the page's new windows. Before the view has reported its handle, the last one
-   * waits for it.
-   */
-  #load(address: string, origin: NavigationOrigin): void {
-    const controller = this.#controller;
-    if (controller === undefined) {
-      this.#waiting = { address, origin };
-      return;
-    }
-    if (this.#mayGo(address, 'app-load', origin)) {
-      controller.loadNow(address);
-    }
-  }
-
-  /**
-   * Whether the app may send the view to `address`, a load of `kind`. Where the engine will ask, an
-   * address the policy allows goes on and is decided when it asks; every other is decided
-   * here, so that none is decided twice, and none the engine would not ask about (a
-   * `javascript:` address on iOS) reaches it.
-   */
-  #mayGo(address: string, kind: LoadKind, origin: NavigationOrigin): boolean {
-    // A page under the sign-in path is decided here unless it is the app's own hand-back.
-    const signInPage =
-      this.#signIn.partOf(address) === 'hand-back page' && !this.#signIn.isOwnHandBack(address);
-    if (engineAsksAbout(kind, address) && allowsMainFrame(address) && !signInPage) {
-      return true;
-    }
-    return this.decideNavigation(new LinkRequest(address, true, origin)) === 'allow';
   }
 
   #retryFailedPage(): void {
