@@ -16,7 +16,7 @@ import { FileOffers } from './file-download';
 import { HandOffGate, TapTracker, handOffKind } from './hand-off-gate';
 import { useKeyboardLift } from './keyboard-lift';
 import { LaunchSplash } from './launch-splash';
-import { applyNavigationPolicy, matchesAllowedSite } from './navigation-policy';
+import { applyNavigationPolicy } from './navigation-policy';
 import { PageRecovery } from './page-recovery';
 import { SignInHandBack, type SignInPorts } from './sign-in';
 import { NotificationsSignUp, notificationPage, type NotificationsPorts } from './notifications';
@@ -28,7 +28,7 @@ import { isAppInForeground, onForegroundChange } from './platform/app-state';
 import { onScreenReaderChange } from './platform/assistive-tech';
 import { openAuthSession } from './platform/auth-session';
 import { BackKeyInterceptor } from './platform/back-key';
-import { systemClock, type Clock, type Timer } from './platform/clock';
+import { systemClock, type Clock } from './platform/clock';
 import { askUser, type Question } from './platform/confirm';
 import { logLine, quoteForLog } from './platform/console-log';
 import { isAndroid } from './platform/detection';
@@ -53,7 +53,7 @@ import {
   type LinkDecision,
   type LoadError,
 } from './platform/web-view-types';
-import { parseWebHost, readsAsWebAddress } from './web-address';
+import { readsAsWebAddress } from './web-address';
 import { lightTheme } from './theme';
 import { UnreachableScreen, type Unreachable } from './unreachable-screen';
 
@@ -165,12 +165,6 @@ export type HomePagePorts = {
   registerForPush: NotificationsPorts['register'];
 };
 
-/**
- * A retry that nothing answers (no finish, no failure: a response that never comes) is given
- * up after this long, so that "Try again" works again.
- */
-export const retryAnswerTimeoutMs = 30_000;
-
 /** What the screen shows, read by React as one value. */
 export type ScreenSnapshot = {
   /** The view to show, or undefined until the start page is decided. */
@@ -196,21 +190,8 @@ export type ViewGeneration = { generation: number; startUrl: string };
 export class _HomePageState {
   #view: ViewGeneration | undefined;
   #foreground: boolean;
-  /**
-   * A page of the list that failed to load, while the app's own screen covers the view:
-   * whether the engine said the phone is offline, and whether it is being loaded again.
-   */
-  #failure: { offline: boolean; retrying: boolean; host: string; pageBehind: boolean } | undefined;
-  /** Ends a retry that nothing answers (a response that never comes). */
-  #retryTimer: Timer | undefined;
-  /** A page has finished loading in this view: it is not empty. */
-  #pageShown = false;
   /** This view showed nothing when a web page was blocked; then it was sent home, once. */
   #emptyView: 'handed off' | 'sent home' | undefined;
-  /** A page started (not an error page) since the failure: its finish is a page that works. */
-  #startedSinceFailure = false;
-  /** The phone's network says it is offline. */
-  #offline = false;
   readonly #progress = new LoadProgressTracker();
 
   readonly #gate: HandOffGate;
@@ -236,6 +217,9 @@ export class _HomePageState {
         reopen: (address) => this.#reopen(address),
         isForeground: () => this.#foreground,
         clock: ports.clock,
+        screenChanged: () => this.#changed(() => undefined),
+        // WebKit keeps the page shown when a navigation fails; Android shows its error page.
+        keepsPageOnFailure: !isAndroid(),
       },
       homeUrl,
     );
@@ -291,19 +275,10 @@ export class _HomePageState {
 
   /** What the screen shows now, as one value that changes only when the state does. */
   #takeSnapshot(): ScreenSnapshot {
-    const failure = this.#failure;
     return {
       view: this.#view,
       composition: this.#composition,
-      unreachable:
-        failure === undefined
-          ? undefined
-          : {
-              kind: failure.offline || this.#offline ? 'offline' : 'no-answer',
-              host: failure.host,
-              retrying: failure.retrying,
-              pageBehind: failure.pageBehind,
-            },
+      unreachable: this.#recovery.screen,
       load: this.#progress.current,
       controllerReady: this.#loads.controller !== undefined,
     };
@@ -355,7 +330,6 @@ export class _HomePageState {
   detach(): void {
     this.#splash.dispose();
     this.#recovery.dispose();
-    this.#cancelRetryTimer();
   }
 
   rememberController(controller: BrowserController): void {
@@ -379,10 +353,7 @@ export class _HomePageState {
    */
   pageStarted(address: string, start: PageStart): void {
     this.logPageStarted(address);
-    this.#recovery.pageStarted(address);
-    if (!start.errorPage) {
-      this.#startedSinceFailure = true;
-    }
+    this.#recovery.pageStarted(address, start.errorPage);
     if (!engineAsksAbout('commit', address)) {
       this.#unasked.pageCommitted(address, start);
     }
@@ -396,16 +367,6 @@ export class _HomePageState {
     this.#recovery.pageFinished(address);
     this.#files.pageSettled();
     this.#splash.pageSettled();
-    this.#pageShown = true;
-    if (this.#failure !== undefined && this.#startedSinceFailure) {
-      this.#endRetry();
-      this.#changed(() => {
-        this.#failure = undefined;
-      });
-    } else if (this.#failure?.retrying) {
-      // Whatever finished, the retry is over: the button works again.
-      this.#endRetry();
-    }
     this.loadProgressed(1);
   }
 
@@ -415,23 +376,10 @@ export class _HomePageState {
    */
   loadFailed(error: LoadError, address: string): void {
     this.logResourceError(error);
-    this.#recovery.pageFailed(address);
+    this.#recovery.pageFailed(address, error.offline);
     this.#files.pageSettled();
     this.#splash.pageSettled();
     this.loadProgressed(1);
-    if (matchesAllowedSite(address)) {
-      this.#cancelRetryTimer();
-      this.#changed(() => {
-        this.#failure = {
-          offline: error.offline,
-          retrying: false,
-          host: parseWebHost(address) ?? siteHost,
-          // WebKit keeps the page shown when a navigation fails; Android shows its error page.
-          pageBehind: !isAndroid() && this.#pageShown,
-        };
-        this.#startedSinceFailure = false;
-      });
-    }
   }
 
   /** The main frame's load has come this far; at 1 it is over. */
@@ -443,19 +391,12 @@ export class _HomePageState {
 
   /** The user pressed "Try again" on the app's screen. */
   tryAgainPressed(): void {
-    this.#retryFailedPage();
+    this.#recovery.tryAgainPressed();
   }
 
   /** The user pressed "Back to the page": the screen goes, and the failed page is let be. */
   backToPagePressed(): void {
-    if (this.#failure === undefined) {
-      return;
-    }
-    this.#recovery.abandonFailedPage();
-    this.#cancelRetryTimer();
-    this.#changed(() => {
-      this.#failure = undefined;
-    });
+    this.#recovery.backToPagePressed();
   }
 
   /**
@@ -465,18 +406,7 @@ export class _HomePageState {
    * retries a failed page anyway.
    */
   offlineChanged(offline: boolean): void {
-    if (!this.#foreground || offline === this.#offline) {
-      return;
-    }
-    const cameBack = !offline;
-    this.#offline = offline;
-    if (this.#failure === undefined) {
-      return;
-    }
-    this.#changed(() => undefined);
-    if (cameBack) {
-      this.#retryFailedPage();
-    }
+    this.#recovery.offlineChanged(offline);
   }
 
   /** The engine behind the view died: a fresh view comes (see `PageRecovery`). */
@@ -527,7 +457,7 @@ export class _HomePageState {
     this.#foreground = foreground;
     this.#gate.foregroundChanged(foreground);
     this.#recovery.foregroundChanged(foreground);
-    if (foreground && this.#emptyView === 'handed off' && !this.#pageShown) {
+    if (foreground && this.#emptyView === 'handed off' && !this.#recovery.pageShown) {
       this.#emptyView = 'sent home';
       this.#loads.load(homeUrl, 'page');
     }
@@ -597,11 +527,9 @@ export class _HomePageState {
    * no screen and no back: the return loads the home page, once.
    */
   #mainFrameBlocked(request: LinkRequest): void {
-    if (this.#failure?.retrying) {
-      this.#endRetry();
-    }
+    this.#recovery.mainFrameBlocked();
     if (
-      !this.#pageShown &&
+      !this.#recovery.pageShown &&
       request.origin !== 'committed' &&
       request.url !== homeUrl &&
       readsAsWebAddress(request.url)
@@ -645,43 +573,7 @@ export class _HomePageState {
     return false;
   }
 
-  #retryFailedPage(): void {
-    const failure = this.#failure;
-    if (failure === undefined || failure.retrying) {
-      return;
-    }
-    if (this.#recovery.retryNow()) {
-      this.#changed(() => {
-        failure.retrying = true;
-      });
-      this.#cancelRetryTimer();
-      this.#retryTimer = this.ports.clock.setTimer(() => {
-        this.#retryTimer = undefined;
-        this.#endRetry();
-      }, retryAnswerTimeoutMs);
-    }
-  }
-
-  /** The retry under way is over, answered or not: "Try again" works again. */
-  #endRetry(): void {
-    this.#cancelRetryTimer();
-    const failure = this.#failure;
-    if (failure?.retrying) {
-      this.#changed(() => {
-        failure.retrying = false;
-      });
-    }
-  }
-
-  #cancelRetryTimer(): void {
-    if (this.#retryTimer !== undefined) {
-      this.ports.clock.clearTimer(this.#retryTimer);
-      this.#retryTimer = undefined;
-    }
-  }
-
   #reopen(address: string): void {
-    this.#pageShown = false;
     this.#emptyView = undefined;
     this.#changed(() => {
       this.#view = { generation: (this.#view?.generation ?? 0) + 1, startUrl: address };

@@ -36,6 +36,8 @@ describe('a dead web engine', () => {
       reopen: jest.fn(),
       isForeground: () => true,
       clock: systemClock,
+      screenChanged: () => undefined,
+      keepsPageOnFailure: false,
     };
     const recovery = new PageRecovery(actions, homeUrl);
     const allow = (url: string) => recovery.navigationDecided(new LinkRequest(url, true), 'allow');
@@ -253,6 +255,8 @@ describe('PageRecovery', () => {
       reopen: jest.fn(),
       isForeground: () => true,
       clock: systemClock,
+      screenChanged: () => undefined,
+      keepsPageOnFailure: false,
     };
     const recovery = new PageRecovery(actions, homeUrl);
     recovery.pageFailed(site('/a'));
@@ -268,6 +272,8 @@ describe('PageRecovery', () => {
       reopen: jest.fn(),
       isForeground: () => false,
       clock: systemClock,
+      screenChanged: () => undefined,
+      keepsPageOnFailure: false,
     };
     const recovery = new PageRecovery(actions, homeUrl);
     recovery.pageStarted(site('/a'));

@@ -1,7 +1,9 @@
+import { siteHost } from './config';
 import { matchesAllowedSite } from './navigation-policy';
 import type { Clock, Timer } from './platform/clock';
 import type { LinkDecision, LinkRequest } from './platform/web-view-types';
-import { withoutFragment } from './web-address';
+import type { Unreachable } from './unreachable-screen';
+import { parseWebHost, withoutFragment } from './web-address';
 
 /** A failed page is loaded again after 2, 4, 8 … seconds, never more than a minute apart. */
 export const firstRetryDelayMs = 2_000;
@@ -14,6 +16,12 @@ export const longestRetryDelayMs = 60_000;
  */
 export const reopenBound = { times: 3, windowMs: 60_000 } as const;
 
+/**
+ * A retry that nothing answers (no finish, no failure: a response that never comes) is given
+ * up after this long, so that "Try again" works again.
+ */
+export const retryAnswerTimeoutMs = 30_000;
+
 export function retryDelayMs(attempt: number): number {
   return Math.min(firstRetryDelayMs * 2 ** Math.max(0, attempt - 1), longestRetryDelayMs);
 }
@@ -25,7 +33,14 @@ export type RecoveryPorts = {
   reopen: (address: string) => void;
   isForeground: () => boolean;
   clock: Clock;
+  /** The app's screen over the view changed: the screen is built again. */
+  screenChanged: () => void;
+  /** The engine keeps the page shown when a navigation fails (WebKit; Android shows its own). */
+  keepsPageOnFailure: boolean;
 };
+
+/** The page that failed, while the app's own screen covers the view. */
+type FailedPage = { offline: boolean; retrying: boolean; host: string; pageBehind: boolean };
 
 /**
  * Brings the page back when the web engine dies or a page fails to load. Knows nothing of
@@ -45,9 +60,19 @@ export class PageRecovery {
   #retryTimer: Timer | undefined;
   #reopenTimes: number[] = [];
   #reopenOnForeground = false;
+  /** The app's screen over the view, for a page of the list that failed. */
+  #screen: FailedPage | undefined;
+  /** A page started (not an error page) since the failure: its finish is a page that works. */
+  #startedSinceFailure = false;
+  /** The phone's network says it is offline. */
+  #networkOffline = false;
+  /** Ends a retry that nothing answers. */
+  #answerTimer: Timer | undefined;
+  /** A page has finished loading in this view: it is not empty. */
+  #pageShown = false;
 
   constructor(
-    private readonly actions: RecoveryPorts,
+    private readonly ports: RecoveryPorts,
     private readonly homeAddress: string,
   ) {}
 
@@ -76,7 +101,10 @@ export class PageRecovery {
    * library also reports the error page of a failed load as a load start of the address that
    * failed; that one keeps its retry.
    */
-  pageStarted(address: string): void {
+  pageStarted(address: string, errorPage = false): void {
+    if (!errorPage) {
+      this.#startedSinceFailure = true;
+    }
     if (address === this.#failed) {
       return;
     }
@@ -97,6 +125,34 @@ export class PageRecovery {
     if (matchesAllowedSite(address)) {
       this.#lastFinished = address;
     }
+    this.#pageShown = true;
+    if (this.#screen !== undefined && this.#startedSinceFailure) {
+      this.#cancelAnswerTimer();
+      this.#screen = undefined;
+      this.ports.screenChanged();
+    } else {
+      // Whatever finished, a retry is over: the button works again.
+      this.#endRetry();
+    }
+  }
+
+  /** A page has finished loading in this view. */
+  get pageShown(): boolean {
+    return this.#pageShown;
+  }
+
+  /** The app's own screen for a page that cannot be reached, or undefined while none is shown. */
+  get screen(): Unreachable | undefined {
+    const screen = this.#screen;
+    if (screen === undefined) {
+      return undefined;
+    }
+    return {
+      kind: screen.offline || this.#networkOffline ? 'offline' : 'no-answer',
+      host: screen.host,
+      retrying: screen.retrying,
+      pageBehind: screen.pageBehind,
+    };
   }
 
   /**
@@ -112,7 +168,18 @@ export class PageRecovery {
     }
   }
 
-  pageFailed(address: string): void {
+  pageFailed(address: string, offline = false): void {
+    if (matchesAllowedSite(address)) {
+      this.#cancelAnswerTimer();
+      this.#screen = {
+        offline,
+        retrying: false,
+        host: parseWebHost(address) ?? siteHost,
+        pageBehind: this.ports.keepsPageOnFailure && this.#pageShown,
+      };
+      this.#startedSinceFailure = false;
+      this.ports.screenChanged();
+    }
     this.#cancelRetry();
     // The page that failed may be one the policy never let load (a redirect, a route a
     // single-page app pushed, a form's POST). Loading it again would hand it off again each
@@ -127,19 +194,55 @@ export class PageRecovery {
     this.#streak = { address, failures };
     this.#failed = address;
     // Away from the front nothing is retried: the return to the front does it.
-    if (this.actions.isForeground()) {
-      this.#retryTimer = this.actions.clock.setTimer(() => {
+    if (this.ports.isForeground()) {
+      this.#retryTimer = this.ports.clock.setTimer(() => {
         this.#retryTimer = undefined;
-        this.actions.loadNow(address);
+        this.ports.loadNow(address);
       }, retryDelayMs(failures));
     }
   }
 
-  /** The user went back to the page shown: the failed one is not loaded again. */
-  abandonFailedPage(): void {
+  /** The user pressed "Try again" on the app's screen. */
+  tryAgainPressed(): void {
+    this.#retryFromScreen();
+  }
+
+  /** The user pressed "Back to the page": the screen goes, and the failed page is let be. */
+  backToPagePressed(): void {
+    if (this.#screen === undefined) {
+      return;
+    }
     this.#cancelRetry();
     this.#failed = undefined;
     this.#streak = undefined;
+    this.#cancelAnswerTimer();
+    this.#screen = undefined;
+    this.ports.screenChanged();
+  }
+
+  /**
+   * The phone's network went offline or came back: the failed page is loaded at once. A
+   * report while the app is away changes nothing: Android 15 and later block a backgrounded
+   * app's network, which expo-network reports as offline, and the return to the front
+   * retries a failed page anyway.
+   */
+  offlineChanged(offline: boolean): void {
+    if (!this.ports.isForeground() || offline === this.#networkOffline) {
+      return;
+    }
+    this.#networkOffline = offline;
+    if (this.#screen === undefined) {
+      return;
+    }
+    this.ports.screenChanged();
+    if (!offline) {
+      this.#retryFromScreen();
+    }
+  }
+
+  /** The main frame's navigation was refused: a retry the site sent off the list is over. */
+  mainFrameBlocked(): void {
+    this.#endRetry();
   }
 
   /**
@@ -152,12 +255,12 @@ export class PageRecovery {
       return false;
     }
     this.#cancelRetry();
-    this.actions.loadNow(failed);
+    this.ports.loadNow(failed);
     return true;
   }
 
   engineGone(): void {
-    const now = this.actions.clock.now();
+    const now = this.ports.clock.now();
     this.#cancelRetry();
     this.#failed = undefined;
     this.#reopenTimes = this.#reopenTimes.filter((time) => now - time < reopenBound.windowMs);
@@ -169,7 +272,7 @@ export class PageRecovery {
   }
 
   foregroundChanged(foreground: boolean): void {
-    const now = this.actions.clock.now();
+    const now = this.ports.clock.now();
     if (!foreground) {
       this.#cancelRetry();
       return;
@@ -178,24 +281,57 @@ export class PageRecovery {
       this.#reopen(now);
     } else if (this.#failed !== undefined) {
       this.#cancelRetry();
-      this.actions.loadNow(this.#failed);
+      this.ports.loadNow(this.#failed);
     }
   }
 
   /** The screen goes away: nothing may fire after it. */
   dispose(): void {
     this.#cancelRetry();
+    this.#cancelAnswerTimer();
   }
 
   #reopen(now: number): void {
     this.#reopenOnForeground = false;
     this.#reopenTimes.push(now);
-    this.actions.reopen(this.lastShownPage);
+    this.#pageShown = false;
+    this.ports.reopen(this.lastShownPage);
+  }
+
+  /** Loads the failed page again from the screen, and shows it is trying until it ends. */
+  #retryFromScreen(): void {
+    const screen = this.#screen;
+    if (screen === undefined || screen.retrying || !this.retryNow()) {
+      return;
+    }
+    screen.retrying = true;
+    this.ports.screenChanged();
+    this.#cancelAnswerTimer();
+    this.#answerTimer = this.ports.clock.setTimer(() => {
+      this.#answerTimer = undefined;
+      this.#endRetry();
+    }, retryAnswerTimeoutMs);
+  }
+
+  /** The retry under way is over, answered or not: "Try again" works again. */
+  #endRetry(): void {
+    this.#cancelAnswerTimer();
+    if (this.#screen?.retrying) {
+      this.#screen.retrying = false;
+      this.ports.screenChanged();
+    }
+  }
+
+  #cancelAnswerTimer(): void {
+    if (this.#answerTimer !== undefined) {
+      this.ports.clock.clearTimer(this.#answerTimer);
+      this.#answerTimer = undefined;
+    }
   }
 
   #cancelRetry(): void {
     if (this.#retryTimer !== undefined) {
-      this.actions.clock.clearTimer(this.#retryTimer);
+      this.ports.clock.clearTimer(this.#retryTimer);
       this.#retryTimer = undefined;
     }
   }
