@@ -15,6 +15,19 @@ afterEach(() => {
 
 const site = (path: string) => `https://${siteHost}${path}`;
 
+/** Page recovery on its own, with spies for what it does; in front unless told otherwise. */
+function recoveryAlone({ foreground = true } = {}) {
+  const actions = {
+    loadNow: jest.fn(),
+    reopen: jest.fn(),
+    isForeground: () => foreground,
+    clock: systemClock,
+    screenChanged: () => undefined,
+    keepsPageOnFailure: false,
+  };
+  return { actions, recovery: new PageRecovery(actions, homeUrl) };
+}
+
 describe('a dead web engine', () => {
   it('comes back in a fresh view at the last page shown', () => {
     const { nativeWebView, engine } = renderAppWithEngine();
@@ -31,15 +44,7 @@ describe('a dead web engine', () => {
   });
 
   it('comes back at the last page that finished, not at one allowed that never loaded', () => {
-    const actions = {
-      loadNow: jest.fn(),
-      reopen: jest.fn(),
-      isForeground: () => true,
-      clock: systemClock,
-      screenChanged: () => undefined,
-      keepsPageOnFailure: false,
-    };
-    const recovery = new PageRecovery(actions, homeUrl);
+    const { actions, recovery } = recoveryAlone({ foreground: true });
     const allow = (url: string) => recovery.navigationDecided(new LinkRequest(url, true), 'allow');
     allow(site('/shop'));
     recovery.pageFinished(site('/shop'));
@@ -250,15 +255,7 @@ describe('PageRecovery', () => {
   // A slow next page: it has started and not finished when the retry would be due.
   it("never fires a retry once the user's next page has started", () => {
     jest.useFakeTimers();
-    const actions = {
-      loadNow: jest.fn(),
-      reopen: jest.fn(),
-      isForeground: () => true,
-      clock: systemClock,
-      screenChanged: () => undefined,
-      keepsPageOnFailure: false,
-    };
-    const recovery = new PageRecovery(actions, homeUrl);
+    const { actions, recovery } = recoveryAlone({ foreground: true });
     recovery.pageFailed(site('/a'));
     recovery.pageStarted(site('/b'));
     jest.advanceTimersByTime(10 * 60_000);
@@ -267,15 +264,7 @@ describe('PageRecovery', () => {
 
   it('retries nothing when a failure comes while the app is away', () => {
     jest.useFakeTimers();
-    const actions = {
-      loadNow: jest.fn(),
-      reopen: jest.fn(),
-      isForeground: () => false,
-      clock: systemClock,
-      screenChanged: () => undefined,
-      keepsPageOnFailure: false,
-    };
-    const recovery = new PageRecovery(actions, homeUrl);
+    const { actions, recovery } = recoveryAlone({ foreground: false });
     recovery.pageStarted(site('/a'));
     recovery.pageFailed(site('/a'));
     expect(jest.getTimerCount()).toBe(0);
