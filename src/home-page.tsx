@@ -183,9 +183,12 @@ export type ViewGeneration = { generation: number; startUrl: string };
 
 /**
  * The screen's state, and the one receiver of everything that happens to the screen: the web
- * view's events, the system's links, the app's comings and goings, touches and the back key.
- * Each method says what its event causes, in order. It knows nothing of React: the screen
- * creates it once, and it reaches the platform through the controller and its ports.
+ * view's events, the system's links, the app's comings and goings, touches, the back key, the
+ * network, screen readers and notification taps. Each method says what its event causes, in
+ * order, by calling the cores that own each concern. It knows nothing of React (the screen
+ * creates it once and reads its snapshot); its effects on the platform go through the ports
+ * it is given, and it asks the platform adapters only what they answer at once (the
+ * platform, the log, which loads each engine asks about).
  */
 export class _HomePageState {
   #view: ViewGeneration | undefined;

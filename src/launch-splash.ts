@@ -6,8 +6,8 @@ export const longestSplashMs = 5_000;
 /**
  * Holds the brand's splash screen over the web view until the first page is there, so that
  * the user does not see the view's empty frame between the two. The first page's finish or
- * failure lets it go (a failure must show the engine's own page, not the splash), and so
- * does the cap; whichever comes first, the splash goes once.
+ * failure lets it go (a failure must show the app's own screen for it, not the splash), and
+ * so does the cap; whichever comes first, the splash goes once.
  */
 export class LaunchSplash {
   #cap: Timer | undefined;
