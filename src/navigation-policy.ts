@@ -1,4 +1,4 @@
-import { allowedSites } from './config';
+import { allowedSites, siteHost } from './config';
 import { logLine } from './platform/console-log';
 import type { LinkRequest } from './platform/web-view-types';
 import type { SignInPart } from './sign-in';
@@ -94,6 +94,21 @@ export function allowsMainFrame(url: string): boolean {
  * addresses on such a host are not on the list (they leave the app, as any blocked one).
  */
 export const maxPathEntryParsedLength = 512;
+
+/**
+ * `url` parsed, when it is an address of the site itself (its host in any case, on its
+ * default port) whose head names `path`; undefined for any other. On every main-frame
+ * decision: only an address that names the path is parsed.
+ */
+export function parseSitePage(url: string, path: string): URL | undefined {
+  if (!url.slice(0, maxPathEntryParsedLength).includes(path)) {
+    return undefined;
+  }
+  const parsed = parseWebAddress(url, maxPathEntryParsedLength);
+  return parsed !== undefined && parsed.hostname === siteHost && parsed.port === ''
+    ? parsed
+    : undefined;
+}
 
 /**
  * Whether a web address lies on one of `allowedSites`: "host" takes the host and its

@@ -1,8 +1,7 @@
 import { notificationsPath, siteHost } from './config';
 import { logLine, quoteForLog } from './platform/console-log';
 import { logPlatformErrorOrRethrow } from './platform/platform-error';
-import { maxPathEntryParsedLength } from './navigation-policy';
-import { parseWebAddress } from './web-address';
+import { parseSitePage } from './navigation-policy';
 
 /** What the phone answered when asked to let the app notify: its push token, or no. */
 export type PushRegistration = { token: string } | { refused: true };
@@ -34,15 +33,10 @@ export class NotificationsSignUp {
   /** Whether `url` is the page that turns notifications on: https, the site, the path. */
   isTurnOnPage(url: string): boolean {
     const path = this.path;
-    if (path === undefined || !url.slice(0, maxPathEntryParsedLength).includes(path)) {
-      return false;
-    }
-    const parsed = parseWebAddress(url, maxPathEntryParsedLength);
+    const parsed = path === undefined ? undefined : parseSitePage(url, path);
     return (
       parsed !== undefined &&
       parsed.protocol === 'https:' &&
-      parsed.hostname === siteHost &&
-      parsed.port === '' &&
       (parsed.pathname === path || parsed.pathname === path + '/')
     );
   }

@@ -3,8 +3,7 @@ import type { AuthSessionEnd } from './platform/auth-session';
 import { logLine, quoteForLog } from './platform/console-log';
 import { logPlatformErrorOrRethrow } from './platform/platform-error';
 import { signInValueLifetimeS } from './platform/browser-controller';
-import { maxPathEntryParsedLength } from './navigation-policy';
-import { parseWebAddress } from './web-address';
+import { parseSitePage } from './navigation-policy';
 
 /** Where the site's sign-in page sends the auth session back to. */
 export const signInCallback = `${appScheme}://signed-in`;
@@ -67,12 +66,8 @@ export class SignInHandBack {
    */
   partOf(url: string): SignInPart | undefined {
     const path = this.path;
-    // On every main-frame decision: the parse only for an address that names the path.
-    if (path === undefined || !url.slice(0, maxPathEntryParsedLength).includes(path)) {
-      return undefined;
-    }
-    const parsed = parseWebAddress(url, maxPathEntryParsedLength);
-    if (parsed === undefined || parsed.hostname !== siteHost || parsed.port !== '') {
+    const parsed = path === undefined ? undefined : parseSitePage(url, path);
+    if (path === undefined || parsed === undefined) {
       return undefined;
     }
     const pathname = parsed.pathname.replace(/;[^/]*/g, '');
