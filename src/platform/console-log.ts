@@ -32,42 +32,31 @@ export const maxLineLength = 8192;
  */
 export function logLine(message: string): void {
   console.log(
-    withoutPushTokens(withoutSignInCodes(cut(message, maxLineLength))).replace(
-      controlCharacters,
-      escapeControl,
-    ),
+    withoutSecrets(cut(message, maxLineLength)).replace(controlCharacters, escapeControl),
   );
 }
 
-/** A `token` field of a fragment, up to the next field, space or comma. */
-const tokenField = /([#&]token=)[^&\s,]*/g;
-
 /**
- * The push token that the app hands the site's notifications page is the key to the user's
- * phone: wherever a line quotes that page, its `token` shows as "…".
+ * Credentials that addresses carry, shown as "…" wherever a line quotes such an address: a
+ * sign-in's `code` (the key to the account it was minted for) under the sign-in path or on
+ * the app's callback, and the push token (the key to the user's phone) that the app hands
+ * the site's notifications page. Each field ends at the next field, space or comma.
  */
-function withoutPushTokens(line: string): string {
-  if (notificationsPath === undefined || !line.includes(notificationsPath + '/')) {
-    return line;
-  }
-  return line.replace(tokenField, '$1…');
-}
+const secrets = [
+  ...(signInPath === undefined
+    ? []
+    : [{ markers: [signInPath + '/', appScheme + '://'], field: /([?&;]code=)[^&#\s,]*/g }]),
+  ...(notificationsPath === undefined
+    ? []
+    : [{ markers: [notificationsPath + '/'], field: /([#&]token=)[^&\s,]*/g }]),
+];
 
-/** A `code` field of an address, up to the next field, fragment, space or comma. */
-const codeField = /([?&;]code=)[^&#\s,]*/g;
-
-/**
- * A sign-in's code is a credential for the account it was minted for: wherever a line quotes
- * an address under the sign-in path or of the app's callback, its `code` shows as "…".
- */
-function withoutSignInCodes(line: string): string {
-  if (
-    signInPath === undefined ||
-    (!line.includes(signInPath + '/') && !line.includes(appScheme + '://'))
-  ) {
-    return line;
-  }
-  return line.replace(codeField, '$1…');
+function withoutSecrets(line: string): string {
+  return secrets.reduce(
+    (shown, { markers, field }) =>
+      markers.some((marker) => shown.includes(marker)) ? shown.replace(field, '$1…') : shown,
+    line,
+  );
 }
 
 /**
