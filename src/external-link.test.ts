@@ -1,20 +1,22 @@
 import * as WebBrowser from 'expo-web-browser';
-import { Linking } from 'react-native';
 
 import { maxSuffixedEmailLength, withEmailSuffix } from './external-link';
 import { emailSuffix } from './config';
 import { maxQuotedLength } from './platform/console-log';
-import { closeBrowserView, loggedLines, plainState } from '../test/web-view-harness';
+import { loggedLines } from '../test/harness/log';
+import { plainState } from '../test/harness/receiver';
+import { launcherModule } from '../test/fakes/launcher';
+import { browser, webBrowserModule } from '../test/fakes/web-browser';
 
-const openBrowserAsync = WebBrowser.openBrowserAsync as jest.Mock;
+const openBrowserAsync = webBrowserModule.openBrowserAsync;
 /** The merge of fields is shown with a fixed suffix; the app hands off with the setting's. */
 const suffix = '?subject=test&body=hello';
-const openURL = Linking.openURL as jest.Mock;
+const openURL = launcherModule.openURL;
 
 /** `def`, with the user closing the browser view it may open, for iOS answers only then. */
 function handOff(url: string): Promise<void> {
   const done = plainState().def(url);
-  closeBrowserView();
+  browser.closeView();
   return done;
 }
 

@@ -2,7 +2,8 @@ import * as WebBrowser from 'expo-web-browser';
 import { Linking } from 'react-native';
 
 import { homeUrl } from './config';
-import { loggedLines, renderAppWithEngine } from '../test/web-view-harness';
+import { renderAppWithEngine } from '../test/harness/engines';
+import { loggedLines } from '../test/harness/log';
 
 describe('a file the web view cannot show, on Android', () => {
   // The library hands it to the system's download manager and tells the app nothing.

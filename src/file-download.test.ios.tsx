@@ -1,7 +1,9 @@
 import * as WebBrowser from 'expo-web-browser';
 
 import { homeUrl } from './config';
-import { fireNative, loggedLines, renderAppWithEngine } from '../test/web-view-harness';
+import { renderAppWithEngine } from '../test/harness/engines';
+import { fireNative } from '../test/harness/events';
+import { loggedLines } from '../test/harness/log';
 
 const pass = `${homeUrl}/tickets/42.pkpass`;
 

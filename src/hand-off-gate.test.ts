@@ -6,7 +6,7 @@ import {
   type HandOffRequest,
 } from './hand-off-gate';
 import type { TouchReport } from './platform/touches';
-import { loggedLines } from '../test/web-view-harness';
+import { loggedLines } from '../test/harness/log';
 
 // The bounds are written out: a test that imports a constant moves with it.
 

@@ -4,13 +4,10 @@ import { BackHandler, Linking } from 'react-native';
 import { homeUrl } from './config';
 import { SiteWebView } from './platform/web-view';
 import { quoteForLog } from './platform/console-log';
-import {
-  loggedLines,
-  pressBackKey,
-  renderApp,
-  renderAppWithEngine,
-  settle,
-} from '../test/web-view-harness';
+import { renderAppWithEngine } from '../test/harness/engines';
+import { settle } from '../test/harness/events';
+import { loggedLines } from '../test/harness/log';
+import { pressBackKey, renderApp } from '../test/harness/phone';
 
 const pressBack = async () => {
   pressBackKey();

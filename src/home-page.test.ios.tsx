@@ -1,5 +1,5 @@
 import { SiteWebView } from './platform/web-view';
-import { renderApp } from '../test/web-view-harness';
+import { renderApp } from '../test/harness/phone';
 
 describe('the screen on iOS', () => {
   it("keeps iOS's own form of the web view", () => {

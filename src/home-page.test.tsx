@@ -19,24 +19,22 @@ import { appName, appVersion, homeUrl, notificationsPath, signInPath, siteHost }
 import { _HomePageState } from './home-page';
 import { PlatformError } from './platform/platform-error';
 import { LinkRequest, type BrowserController } from './platform/web-view-types';
+import { fakeController, navigationEvent, renderAppWithEngine } from '../test/harness/engines';
+import { fireNative, settle, type ReactTestInstance } from '../test/harness/events';
+import { tapScreen, Finger } from '../test/harness/finger';
+import { loggedLines } from '../test/harness/log';
 import {
-  fakeController,
-  fireNative,
-  loggedLines,
   moveAppTo,
-  navigationEvent,
   renderApp,
-  renderAppWithEngine,
-  plainState,
   pressBackKey,
   setAssistiveTech,
   dialogsShown,
   pressDialogButton,
-  settle,
-  tapScreen,
-  Finger,
-  type ReactTestInstance,
-} from '../test/web-view-harness';
+} from '../test/harness/phone';
+import { plainState } from '../test/harness/receiver';
+import { notifications } from '../test/fakes/notifications';
+import { launcherModule } from '../test/fakes/launcher';
+import { webBrowserModule } from '../test/fakes/web-browser';
 
 describe('the home screen', () => {
   it('opens the site and writes nothing while it starts', () => {
@@ -466,7 +464,7 @@ describe('what leaves the app', () => {
     moveAppTo('background');
     moveAppTo('active');
     engine.navigate('mailto:shop@example.com', { started: 'tap' });
-    expect((Linking.openURL as jest.Mock).mock.calls).toEqual([
+    expect(launcherModule.openURL.mock.calls).toEqual([
       ['tel:+15550100'],
       [expect.stringMatching(/^mailto:shop@example\.com/)],
     ]);
@@ -507,15 +505,13 @@ describe('what leaves the app', () => {
       const { engine } = renderAppWithEngine();
       engine.openStartPage();
       act(() =>
-        (jest.requireMock('expo-notifications') as { mockTap: (data: object) => void }).mockTap({
+        notifications.tap({
           url: `${homeUrl}/orders/42`,
         }),
       );
       await settle();
       expect(engine.loads).toEqual([]);
-      expect(
-        (jest.requireMock('expo-notifications') as { mockHandler: () => unknown }).mockHandler(),
-      ).toBeUndefined();
+      expect(notifications.handler()).toBeUndefined();
     },
   );
 
@@ -552,9 +548,7 @@ describe('what leaves the app', () => {
       act(() => jest.advanceTimersByTime(60_000));
       moveAppTo('active');
       engine.navigate('https://pay.example/2', { started: 'script' });
-      expect((WebBrowser.openBrowserAsync as jest.Mock).mock.calls).toEqual([
-        ['https://pay.example/1'],
-      ]);
+      expect(webBrowserModule.openBrowserAsync.mock.calls).toEqual([['https://pay.example/1']]);
       expect(droppedLines()).toEqual([
         'hand-off dropped, no tap before it: tel:+15550100',
         'hand-off dropped, too soon after another: https://pay.example/2',
@@ -580,7 +574,7 @@ describe('what leaves the app', () => {
     tapScreen(screen);
     engine.navigate('tel:+15550100', { started: 'script' });
     engine.navigate('sms:+15550100', { started: 'script' });
-    expect((Linking.openURL as jest.Mock).mock.calls).toEqual([['tel:+15550100']]);
+    expect(launcherModule.openURL.mock.calls).toEqual([['tel:+15550100']]);
   });
 
   it('keeps the spacing for an outside page the site sends the main frame to with no tap', () => {
@@ -604,7 +598,7 @@ describe('what leaves the app', () => {
     }
     engine.navigate('https://pay.example/checkout', { started: 'script' });
     engine.navigate('tel:+15550100', { started: 'tap' });
-    expect((Linking.openURL as jest.Mock).mock.calls).toEqual([['tel:+15550100']]);
+    expect(launcherModule.openURL.mock.calls).toEqual([['tel:+15550100']]);
     expect(WebBrowser.openBrowserAsync).toHaveBeenCalledWith('https://pay.example/checkout');
     expect(droppedLines()).toEqual([]);
   });
@@ -647,7 +641,7 @@ describe('what leaves the app', () => {
       finger.up();
       engine.navigate('tel:+15550199', { frame: true, started: 'script' });
       engine.navigate('tel:+15550100', { started: 'script' });
-      expect((Linking.openURL as jest.Mock).mock.calls).toEqual([['tel:+15550100']]);
+      expect(launcherModule.openURL.mock.calls).toEqual([['tel:+15550100']]);
     });
   });
 
@@ -663,7 +657,7 @@ describe('what leaves the app', () => {
       expect(Linking.openURL).not.toHaveBeenCalled();
 
       await pressDialogButton('Call');
-      expect((Linking.openURL as jest.Mock).mock.calls).toEqual([['tel:+15550100']]);
+      expect(launcherModule.openURL.mock.calls).toEqual([['tel:+15550100']]);
       expect(droppedLines()).toEqual([
         'hand-off dropped, the user is asked about another: tel:+15550101',
         'hand-off dropped, a frame asked to open another app: sms:+15550100',

@@ -1,7 +1,7 @@
 import { Dimensions } from 'react-native';
 
-import { keyboardHides, keyboardListeners, keyboardShows, liftIn } from '../test/keyboard-events';
-import { renderApp } from '../test/web-view-harness';
+import { keyboardHides, keyboardListeners, keyboardShows, liftIn } from '../test/harness/keyboard';
+import { renderApp } from '../test/harness/phone';
 
 describe('the keyboard on Android', () => {
   it('lifts the page by its height while it is up, following a new height', () => {

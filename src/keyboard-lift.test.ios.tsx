@@ -1,5 +1,5 @@
-import { keyboardHides, keyboardListeners, keyboardShows, liftIn } from '../test/keyboard-events';
-import { renderApp } from '../test/web-view-harness';
+import { keyboardHides, keyboardListeners, keyboardShows, liftIn } from '../test/harness/keyboard';
+import { renderApp } from '../test/harness/phone';
 
 describe('the keyboard on iOS', () => {
   it('lifts nothing, and listens to nothing: WKWebView keeps the field in view itself', () => {

@@ -1,18 +1,13 @@
 import { act } from '@testing-library/react-native';
-import * as SplashScreen from 'expo-splash-screen';
 import { AppRegistry } from 'react-native';
 
 import { main } from './main';
 import { homeUrl } from './config';
-import { renderApp, renderAppWithEngine } from '../test/web-view-harness';
+import { renderAppWithEngine } from '../test/harness/engines';
+import { renderApp } from '../test/harness/phone';
+import { splashModule } from '../test/fakes/splash';
 
 // The bounds are written out: a test that imports a constant moves with it.
-
-/** The splash screen's module, as faked in the setup file. */
-const splashModule = SplashScreen as unknown as {
-  preventAutoHideAsync: jest.Mock;
-  hideAsync: jest.Mock;
-};
 
 afterEach(() => {
   jest.useRealTimers();

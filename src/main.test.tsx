@@ -3,7 +3,7 @@ import { AppRegistry, StatusBar, type ComponentProvider } from 'react-native';
 
 import { homeUrl } from './config';
 import { MyApp, main } from './main';
-import { nativeWebViewIn } from '../test/web-view-harness';
+import { nativeWebViewIn } from '../test/harness/events';
 
 describe('main', () => {
   it('registers MyApp as the root that the native side starts', () => {

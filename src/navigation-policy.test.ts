@@ -3,7 +3,9 @@ import * as fc from 'fast-check';
 import { applyNavigationPolicy } from './navigation-policy';
 import { LinkRequest } from './platform/web-view-types';
 import { allowedSites, siteHost } from './config';
-import { loggedLines, plainState } from '../test/web-view-harness';
+import { loggedLines } from '../test/harness/log';
+import { plainState } from '../test/harness/receiver';
+import { webBrowserModule } from '../test/fakes/web-browser';
 
 /** The hosts of the allowed sites' entries. */
 const allowedHosts = allowedSites.map((entry) => entry.split('/')[0]);
@@ -191,8 +193,7 @@ describe('decideNavigation', () => {
 
   it('runs the hand-off up to the launcher call before it answers', () => {
     const state = plainState();
-    const openBrowserAsync = jest.requireMock('expo-web-browser').openBrowserAsync as jest.Mock;
-    openBrowserAsync.mockImplementationOnce(async () => {
+    webBrowserModule.openBrowserAsync.mockImplementationOnce(async () => {
       (console.log as jest.Mock)('launcher called');
       return { type: 'opened' };
     });

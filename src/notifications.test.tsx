@@ -5,7 +5,10 @@ import { Linking, Platform } from 'react-native';
 
 import { homeUrl, siteHost } from './config';
 import { LinkRequest } from './platform/web-view-types';
-import { loggedLines, renderAppWithEngine, settle } from '../test/web-view-harness';
+import { renderAppWithEngine } from '../test/harness/engines';
+import { settle } from '../test/harness/events';
+import { loggedLines } from '../test/harness/log';
+import { notifications } from '../test/fakes/notifications';
 
 // On here: the site serves its notifications pages at this path.
 jest.mock('./config', () => ({
@@ -16,13 +19,6 @@ jest.mock('./config', () => ({
 
 const turnOnPage = `https://${siteHost}/app/notifications`;
 const token = 'ExponentPushToken[xxxxxxxxxxxxxxxxxxxxxx]';
-const phone = jest.requireMock('expo-notifications') as {
-  mockAnswer: (answer: 'granted' | 'denied') => void;
-  mockTap: (data: object) => void;
-  mockLaunchedBy: (data: object) => void;
-  mockChannels: () => { id: string; name: string }[];
-  mockHandler: () => { handleNotification: () => Promise<object> } | undefined;
-};
 
 /** The app on its home page, the user tapping the site's "Turn on notifications". */
 async function tapTurnOn() {
@@ -63,7 +59,7 @@ describe('notifications from the site', () => {
   });
 
   it('loads the denied page when the user says no', async () => {
-    phone.mockAnswer('denied');
+    notifications.willAnswer('denied');
     const { engine } = await tapTurnOn();
     expect(engine.loads).toEqual([`${turnOnPage}/denied`]);
     expect(Notifications.getExpoPushTokenAsync).not.toHaveBeenCalled();
@@ -87,7 +83,7 @@ describe('notifications from the site', () => {
   ] as const)('opens %s when the user taps the notification', async (_what, url, where) => {
     const { engine } = renderAppWithEngine();
     engine.openStartPage();
-    act(() => phone.mockTap({ url }));
+    act(() => notifications.tap({ url }));
     await settle();
     if (where === 'app') {
       expect(engine.loads).toEqual([url]);
@@ -102,7 +98,7 @@ describe('notifications from the site', () => {
     async (data) => {
       const { engine } = renderAppWithEngine();
       engine.openStartPage();
-      act(() => phone.mockTap(data));
+      act(() => notifications.tap(data));
       await settle();
       expect(engine.loads).toEqual([]);
       expect(Linking.openURL).not.toHaveBeenCalled();
@@ -113,14 +109,14 @@ describe('notifications from the site', () => {
   );
 
   it("opens the tapped notification's page when its tap started the app", () => {
-    phone.mockLaunchedBy({ url: `${homeUrl}/orders/42` });
+    notifications.launchedBy({ url: `${homeUrl}/orders/42` });
     const { nativeWebView } = renderAppWithEngine();
     expect(nativeWebView().props.newSource).toEqual({ uri: `${homeUrl}/orders/42` });
   });
 
   it('shows a notification as a banner while the app is in front', async () => {
     renderAppWithEngine();
-    await expect(phone.mockHandler()?.handleNotification()).resolves.toMatchObject({
+    await expect(notifications.handler()?.handleNotification()).resolves.toMatchObject({
       shouldShowBanner: true,
       shouldShowList: true,
     });

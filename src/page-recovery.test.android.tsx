@@ -1,7 +1,10 @@
 import { BackHandler } from 'react-native';
 
 import { homeUrl } from './config';
-import { loggedLines, pressBackKey, renderAppWithEngine, settle } from '../test/web-view-harness';
+import { renderAppWithEngine } from '../test/harness/engines';
+import { settle } from '../test/harness/events';
+import { loggedLines } from '../test/harness/log';
+import { pressBackKey } from '../test/harness/phone';
 
 describe('a dead web engine, on Android', () => {
   it('hands the back key the fresh view', async () => {

@@ -5,7 +5,9 @@ import { homeUrl, siteHost } from './config';
 import { PageRecovery, retryDelayMs } from './page-recovery';
 import { systemClock } from './platform/clock';
 import { LinkRequest } from './platform/web-view-types';
-import { loggedLines, moveAppTo, renderAppWithEngine } from '../test/web-view-harness';
+import { renderAppWithEngine } from '../test/harness/engines';
+import { loggedLines } from '../test/harness/log';
+import { moveAppTo } from '../test/harness/phone';
 
 // The bounds are written out: a test that imports a constant moves with it.
 

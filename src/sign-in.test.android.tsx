@@ -1,20 +1,17 @@
 import { act } from '@testing-library/react-native';
-import { Linking } from 'react-native';
 
 import { appScheme, siteHost } from './config';
-import { loggedLines, renderAppWithEngine, settle } from '../test/web-view-harness';
+import { renderAppWithEngine } from '../test/harness/engines';
+import { settle } from '../test/harness/events';
+import { loggedLines } from '../test/harness/log';
+import { authSession } from '../test/fakes/web-browser';
+import { linkArrives } from '../test/harness/phone';
 
 jest.mock('./config', () => ({ ...jest.requireActual('./config'), signInPath: '/app/sign-in' }));
 
 const signInPage = `https://${siteHost}/app/sign-in`;
-const browser = jest.requireMock('expo-web-browser') as {
-  mockAuthSession: () => { url: string } | undefined;
-  mockAuthAnswer: (address: string) => void;
-};
 const signedIn = (code: string, state: string) =>
   `${appScheme}://signed-in?code=${code}&app_state=${state}`;
-const emitUrl = (url: string) =>
-  act(() => (Linking as unknown as { emitUrl: (url: string) => void }).emitUrl(url));
 
 // Android's session is a Custom Tab that any `<scheme>://signed-in` link ends, and the link
 // reaches the app through Linking too.
@@ -23,14 +20,14 @@ describe('sign-in on Android, whose answer is a link', () => {
     const { engine } = renderAppWithEngine();
     engine.openStartPage();
     engine.navigate(signInPage);
-    const state = new URL(browser.mockAuthSession()?.url ?? '').searchParams.get('app_state')!;
+    const state = new URL(authSession.open()?.url ?? '').searchParams.get('app_state')!;
 
-    act(() => browser.mockAuthAnswer(signedIn('theirs', 'f'.repeat(32))));
+    act(() => authSession.answer(signedIn('theirs', 'f'.repeat(32))));
     await settle();
     expect(engine.loads).toEqual([]);
     expect(loggedLines()).toContain("sign-in not completed, the answer is not this session's");
 
-    emitUrl(signedIn('mine', state));
+    linkArrives(signedIn('mine', state));
     await settle();
     expect(engine.loads).toEqual([`${signInPage}/complete?code=mine`]);
   });
@@ -45,7 +42,7 @@ describe('sign-in on Android, whose answer is a link', () => {
   it('takes nothing from a callback link that no session waits for', async () => {
     const { engine } = renderAppWithEngine();
     engine.openStartPage();
-    emitUrl(signedIn('theirs', 'a'.repeat(32)));
+    linkArrives(signedIn('theirs', 'a'.repeat(32)));
     await settle();
     expect(engine.loads).toEqual([]);
     expect(loggedLines()).toContain('sign-in not completed, no session waits for an answer');

@@ -1,16 +1,15 @@
 import { act } from '@testing-library/react-native';
-import { Linking } from 'react-native';
 
 import { appScheme, siteHost } from './config';
-import { loggedLines, renderAppWithEngine, settle } from '../test/web-view-harness';
+import { renderAppWithEngine } from '../test/harness/engines';
+import { settle } from '../test/harness/events';
+import { loggedLines } from '../test/harness/log';
+import { authSession } from '../test/fakes/web-browser';
+import { incomingLinks } from '../test/fakes/incoming-links';
 
 jest.mock('./config', () => ({ ...jest.requireActual('./config'), signInPath: '/app/sign-in' }));
 
 const signInPage = `https://${siteHost}/app/sign-in`;
-const browser = jest.requireMock('expo-web-browser') as {
-  mockAuthSession: () => { url: string } | undefined;
-  mockAuthClose: () => void;
-};
 
 // iOS's auth session answers the app alone: the same link from another app is never it.
 describe('sign-in on iOS', () => {
@@ -20,12 +19,8 @@ describe('sign-in on iOS', () => {
     });
     engine.openStartPage();
     engine.navigate(signInPage);
-    const state = new URL(browser.mockAuthSession()?.url ?? '').searchParams.get('app_state');
-    act(() =>
-      (Linking as unknown as { emitUrl: (url: string) => void }).emitUrl(
-        `${appScheme}://signed-in?code=mine&app_state=${state}`,
-      ),
-    );
+    const state = new URL(authSession.open()?.url ?? '').searchParams.get('app_state');
+    act(() => incomingLinks.arrive(`${appScheme}://signed-in?code=mine&app_state=${state}`));
     await settle();
     expect(engine.loads).toEqual([]);
     expect(
@@ -33,7 +28,7 @@ describe('sign-in on iOS', () => {
         (line) => line === 'sign-in not completed, the answer did not come from the session',
       ),
     ).toHaveLength(2);
-    act(() => browser.mockAuthClose());
+    act(() => authSession.close());
     await settle();
   });
 });

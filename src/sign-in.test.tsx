@@ -5,7 +5,11 @@ import { Linking, Platform } from 'react-native';
 import { appName, appScheme, appVersion, homeUrl, siteHost } from './config';
 import { LinkRequest } from './platform/web-view-types';
 import { maxSignInAddressLength, signInCallback } from './sign-in';
-import { loggedLines, renderAppWithEngine, settle } from '../test/web-view-harness';
+import { renderAppWithEngine } from '../test/harness/engines';
+import { settle } from '../test/harness/events';
+import { loggedLines } from '../test/harness/log';
+import { authSession } from '../test/fakes/web-browser';
+import { incomingLinks } from '../test/fakes/incoming-links';
 
 // The hand-back is off by default: here the site serves it at this path.
 jest.mock('./config', () => ({ ...jest.requireActual('./config'), signInPath: '/app/sign-in' }));
@@ -14,16 +18,9 @@ const signInPage = `https://${siteHost}/app/sign-in`;
 
 type Engine = ReturnType<typeof renderAppWithEngine>['engine'];
 
-type Session = { url: string; callback: string };
-const browser = jest.requireMock('expo-web-browser') as {
-  mockAuthSession: () => Session | undefined;
-  mockAuthAnswer: (address: string) => void;
-  mockAuthClose: () => void;
-};
-
 /** The one-time value the app sent the site's sign-in page. */
 function sentState(): string {
-  const session = browser.mockAuthSession();
+  const session = authSession.open();
   if (session === undefined) {
     throw new Error('no auth session is open');
   }
@@ -32,13 +29,13 @@ function sentState(): string {
 
 /** The site ends the session at `address`; its answer reaches the app. */
 async function answer(address: string) {
-  act(() => browser.mockAuthAnswer(address));
+  act(() => authSession.answer(address));
   await settle();
 }
 
 // A session a test left open ends while its lines are still recorded.
 afterEach(async () => {
-  act(() => browser.mockAuthClose());
+  act(() => authSession.close());
   await settle();
 });
 
@@ -57,7 +54,7 @@ describe('sign-in that comes back into the app', () => {
   it("opens the site's sign-in page in the auth session, with a one-time value, and loads nothing", () => {
     const { engine } = tapSignIn();
 
-    const session = browser.mockAuthSession();
+    const session = authSession.open();
     expect(session?.callback).toBe(`${appScheme}://signed-in`);
     const sent = new URL(session?.url ?? '');
     expect(`${sent.origin}${sent.pathname}`).toBe(signInPage);
@@ -78,10 +75,10 @@ describe('sign-in that comes back into the app', () => {
     tapSignIn(`${signInPage}?app_state=chosen-by-the-page`);
     const first = sentState();
     expect(first).not.toBe('chosen-by-the-page');
-    expect(new URL(browser.mockAuthSession()?.url ?? '').searchParams.getAll('app_state')).toEqual([
+    expect(new URL(authSession.open()?.url ?? '').searchParams.getAll('app_state')).toEqual([
       first,
     ]);
-    act(() => browser.mockAuthClose());
+    act(() => authSession.close());
     await settle();
 
     // The next session's value is another; a fixed one (all zeros) would be no secret.
@@ -149,9 +146,9 @@ describe('sign-in that comes back into the app', () => {
       const { engine } = tapSignIn();
       const state = sentState();
       await answer(build(state));
-      if (browser.mockAuthSession() !== undefined) {
+      if (authSession.open() !== undefined) {
         // Not the callback: the session stays open until the user closes it.
-        act(() => browser.mockAuthClose());
+        act(() => authSession.close());
         await settle();
       }
       expect(engine.loads).toEqual([]);
@@ -165,7 +162,7 @@ describe('sign-in that comes back into the app', () => {
 
   it('loads nothing when the user closes the session', async () => {
     const { engine } = tapSignIn();
-    act(() => browser.mockAuthClose());
+    act(() => authSession.close());
     await settle();
     expect(engine.loads).toEqual([]);
     expect(loggedLines().filter((line) => line.startsWith('sign-in not completed'))).toHaveLength(
@@ -179,9 +176,7 @@ describe('sign-in that comes back into the app', () => {
     const state = sentState();
     await answer(signedIn('first', state));
     await answer(signedIn('again', state));
-    act(() =>
-      (Linking as unknown as { emitUrl: (url: string) => void }).emitUrl(signedIn('again', state)),
-    );
+    act(() => incomingLinks.arrive(signedIn('again', state)));
     await settle();
 
     expect(engine.loads).toEqual([`${signInPage}/complete?code=first`]);
@@ -195,7 +190,7 @@ describe('sign-in that comes back into the app', () => {
       const { engine } = renderAppWithEngine();
       engine.openStartPage();
       engine.navigate(signInPage, { started: 'script' });
-      act(() => browser.mockAuthClose());
+      act(() => authSession.close());
       await act(async () => undefined);
       engine.navigate(signInPage, { started: 'script' });
       act(() => jest.advanceTimersByTime(3_000));
@@ -258,10 +253,7 @@ describe('sign-in that comes back into the app', () => {
     it.each([
       ['a link of the site', (engine: Engine) => engine.navigate(forged)],
       ["a page's script", (engine: Engine) => engine.navigate(forged, { started: 'script' })],
-      [
-        'a link the system hands the running app',
-        () => act(() => (Linking as unknown as { emitUrl: (url: string) => void }).emitUrl(forged)),
-      ],
+      ['a link the system hands the running app', () => act(() => incomingLinks.arrive(forged))],
     ])('is refused when %s asks for it, and goes nowhere', (_source, ask) => {
       const { engine } = renderAppWithEngine();
       engine.openStartPage();

@@ -6,22 +6,16 @@ import { Linking } from 'react-native';
 import { homeUrl, siteHost } from './config';
 import { MyApp } from './main';
 import { LinkRequest } from './platform/web-view-types';
-import {
-  engineFor,
-  fakeController,
-  launchPhone,
-  loggedLines,
-  moveAppTo,
-  nativeWebViewModule,
-  renderApp,
-  renderAppWithEngine,
-  systemListeners,
-  plainState,
-} from '../test/web-view-harness';
+import { engineFor, fakeController, renderAppWithEngine } from '../test/harness/engines';
+import { loggedLines } from '../test/harness/log';
+import { launchPhone, moveAppTo, renderApp, systemListeners } from '../test/harness/phone';
+import { plainState } from '../test/harness/receiver';
+import { webViewModule } from '../test/fakes/web-view-module';
+import { incomingLinks } from '../test/fakes/incoming-links';
 
 /** The system hands the running app this address. */
 function linkArrives(address: string) {
-  act(() => (Linking as unknown as { emitUrl: (url: string) => void }).emitUrl(address));
+  act(() => incomingLinks.arrive(address));
 }
 
 const shop = `${homeUrl}/shop/item?id=42#reviews`;
@@ -166,7 +160,7 @@ describe('a link while the app runs', () => {
     linkArrives(address);
 
     expect(engine.loads).toEqual([]);
-    expect(nativeWebViewModule.shouldStartLoadWithLockIdentifier).not.toHaveBeenCalled();
+    expect(webViewModule.shouldStartLoadWithLockIdentifier).not.toHaveBeenCalled();
     expect(loggedLines()).toEqual([]);
   });
 

@@ -3,13 +3,9 @@ import { BackHandler } from 'react-native';
 
 import { homeUrl, siteHost, unreachableTexts } from './config';
 import { unreachableMessage } from './unreachable-screen';
-import {
-  fireNative,
-  navigationEvent,
-  pressBackKey,
-  renderAppWithEngine,
-  settle,
-} from '../test/web-view-harness';
+import { navigationEvent, renderAppWithEngine } from '../test/harness/engines';
+import { fireNative, settle } from '../test/harness/events';
+import { pressBackKey } from '../test/harness/phone';
 
 describe("the app's screen when the site cannot be reached, on Android", () => {
   it('lets the back key step the view back, and the page that loads takes it away', async () => {

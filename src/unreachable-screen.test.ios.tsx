@@ -2,7 +2,7 @@ import { act, fireEvent } from '@testing-library/react-native';
 
 import { homeUrl, siteHost, unreachableTexts } from './config';
 import { unreachableMessage } from './unreachable-screen';
-import { renderAppWithEngine } from '../test/web-view-harness';
+import { renderAppWithEngine } from '../test/harness/engines';
 
 afterEach(() => jest.useRealTimers());
 

@@ -1,16 +1,13 @@
 import { act, fireEvent } from '@testing-library/react-native';
-import { AccessibilityInfo, Linking, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { homeUrl, siteHost, unreachableTexts } from './config';
 import { unreachableMessage } from './unreachable-screen';
-import {
-  fireNative,
-  moveAppTo,
-  navigationEvent,
-  renderAppWithEngine,
-  setOnline,
-  settle,
-} from '../test/web-view-harness';
+import { navigationEvent, renderAppWithEngine } from '../test/harness/engines';
+import { fireNative, settle } from '../test/harness/events';
+import { moveAppTo, setOnline } from '../test/harness/phone';
+import { incomingLinks } from '../test/fakes/incoming-links';
+import { accessibilityInfoModule } from '../test/fakes/assistive-tech';
 
 type Screen = ReturnType<typeof renderAppWithEngine>['screen'];
 
@@ -19,7 +16,7 @@ const offline = unreachableMessage('offline', siteHost);
 const noAnswer = unreachableMessage('no-answer', siteHost);
 const shown = (screen: Screen) =>
   screen.queryByText(offline.title) !== null || screen.queryByText(noAnswer.title) !== null;
-const announced = () => (AccessibilityInfo.announceForAccessibility as jest.Mock).mock.calls;
+const announced = () => accessibilityInfoModule.announceForAccessibility.mock.calls;
 
 afterEach(() => jest.useRealTimers());
 
@@ -169,9 +166,7 @@ describe("the app's screen when the site cannot be reached", () => {
     [
       'a link that arrives',
       (engine: Engine) => {
-        act(() =>
-          (Linking as unknown as { emitUrl: (url: string) => void }).emitUrl(`${homeUrl}/news`),
-        );
+        act(() => incomingLinks.arrive(`${homeUrl}/news`));
         engine.completeLoad('loads');
       },
     ],

@@ -2,7 +2,8 @@ import { render } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
 import { BackKeyInterceptor } from './back-key';
-import { pressBackKey, settle } from '../../test/web-view-harness';
+import { settle } from '../../test/harness/events';
+import { pressBackKey } from '../../test/harness/phone';
 
 describe('the Android back key', () => {
   it.each([

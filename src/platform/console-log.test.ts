@@ -1,5 +1,5 @@
 import { logLine, quoteForLog } from './console-log';
-import { loggedLines } from '../../test/web-view-harness';
+import { loggedLines } from '../../test/harness/log';
 
 describe('quoteForLog', () => {
   // Written out, not read from the module: a test that imports the bound moves with it.

@@ -1,12 +1,10 @@
-import * as WebBrowser from 'expo-web-browser';
-import { Linking } from 'react-native';
-
 import { PlatformError } from './platform-error';
 import { openExternal } from './url-launcher';
-import { closeBrowserView } from '../../test/web-view-harness';
+import { launcherModule } from '../../test/fakes/launcher';
+import { browser, webBrowserModule } from '../../test/fakes/web-browser';
 
-const openBrowserAsync = WebBrowser.openBrowserAsync as jest.Mock;
-const openURL = Linking.openURL as jest.Mock;
+const openBrowserAsync = webBrowserModule.openBrowserAsync;
+const openURL = launcherModule.openURL;
 
 /** An outside address of `length` characters, its path long. */
 const outside = (length: number) => {
@@ -17,7 +15,7 @@ const outside = (length: number) => {
 /** `openExternal`, with the user closing the browser view it may open. */
 function open(address: string): Promise<boolean> {
   const answer = openExternal(address);
-  closeBrowserView();
+  browser.closeView();
   return answer;
 }
 

@@ -6,7 +6,8 @@ import { homeUrl } from '../config';
 import { PlatformError } from './platform-error';
 import { SiteWebView, type Composition } from './web-view';
 import type { BrowserController, LinkDecision, LinkRequest } from './web-view-types';
-import { fireNative, nativeWebViewIn, navigationEvent } from '../../test/web-view-harness';
+import { navigationEvent } from '../../test/harness/engines';
+import { fireNative, nativeWebViewIn } from '../../test/harness/events';
 
 function renderWebView(
   composition: Composition = 'default',

@@ -1,93 +1,21 @@
-import { act, render } from '@testing-library/react-native';
-import { DeviceEventEmitter, Platform } from 'react-native';
+import { act } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
-import { appName, easProjectId } from '../src/config';
-import { _HomePageState, type HomePagePorts } from '../src/home-page';
-import { MyApp } from '../src/main';
-import { dropForwardScript } from '../src/platform/browser-controller';
-import { systemClock } from '../src/platform/clock';
-import { askUser } from '../src/platform/confirm';
-import { registerForPush } from '../src/platform/notifications';
-import { openAuthSession } from '../src/platform/auth-session';
-import { oneTimeValue } from '../src/platform/random';
-import { openExternal } from '../src/platform/url-launcher';
-import type { BrowserController } from '../src/platform/web-view-types';
-import { withoutFragment } from '../src/web-address';
-
-/** The web view library's native module, as faked in the setup file. */
-export const nativeWebViewModule = jest.requireMock(
-  'react-native-webview/lib/NativeRNCWebViewModule',
-).default as { shouldStartLoadWithLockIdentifier: jest.Mock };
-
-/** Every line written to the console since the test began. */
-export function loggedLines(): string[] {
-  return (console.log as jest.Mock).mock.calls.map((args: unknown[]) => args.join(' '));
-}
-
-export type ReactTestInstance = ReturnType<ReturnType<typeof render>['UNSAFE_getByType']>;
-
-/** The native web view that react-native-webview asks the platform for. */
-export function nativeWebViewIn(screen: ReturnType<typeof render>): ReactTestInstance {
-  return screen.UNSAFE_getByType('RNCWebView' as never);
-}
-
-export type LaunchOptions = {
-  /** The address the system started the app with. */
-  launchLink?: string | null;
-  /** The app's state as the app starts. */
-  appState?: 'active' | 'background' | 'inactive';
-  /** A screen reader is on from the start. */
-  screenReader?: boolean;
-};
-
-/** Sets up the phone as the app finds it when it starts; what is not given stays as set. */
-export function launchPhone({ launchLink, appState, screenReader }: LaunchOptions): void {
-  if (launchLink !== undefined) {
-    (globalThis.expo.modules.ExpoLinking.getLinkingURL as jest.Mock).mockReturnValue(launchLink);
-  }
-  if (appState !== undefined) {
-    jest.requireMock('react-native/Libraries/AppState/AppState').default.currentState = appState;
-  }
-  if (screenReader !== undefined) {
-    setAssistiveTech({ screenReader });
-  }
-}
-
-/** Renders the whole app, as the phone does, and finds the native web view it asks for. */
-export function renderApp(options: LaunchOptions = {}) {
-  launchPhone(options);
-  const screen = render(<MyApp />);
-  return { screen, nativeWebView: () => nativeWebViewIn(screen) };
-}
-
-/** Sends an event from the native web view, as the platform would. */
-export function fireNative(
-  view: ReactTestInstance,
-  handler: string,
-  nativeEvent: Record<string, unknown>,
-): { defaultPrevented: boolean } {
-  const { event, outcome } = syntheticEvent(nativeEvent);
-  act(() => {
-    (view.props[handler] as (event: unknown) => void)(event);
-  });
-  return outcome;
-}
-
-/** An event as React Native hands it to the library's handlers. */
-function syntheticEvent(nativeEvent: Record<string, unknown>) {
-  const outcome = { defaultPrevented: false };
-  const event = {
-    nativeEvent,
-    persist: () => undefined,
-    preventDefault: () => {
-      outcome.defaultPrevented = true;
-    },
-    isDefaultPrevented: () => outcome.defaultPrevented,
-  };
-  return { event, outcome };
-}
+import { dropForwardScript } from '../../src/platform/browser-controller';
+import type { BrowserController } from '../../src/platform/web-view-types';
+import { withoutFragment } from '../../src/web-address';
+import { answerTo } from '../fakes/web-view-module';
+import {
+  fireNative,
+  nativeWebViewIn,
+  type ReactTestInstance,
+  type Screen,
+  syntheticEvent,
+} from './events';
+import { Finger } from './finger';
+import { type LaunchOptions, renderApp } from './phone';
 
 /** The fields every navigation event of the library carries. */
 export function navigationEvent(url: string, canGoBack = false) {
@@ -111,128 +39,12 @@ export function fakeController(historyBehind = 0) {
   return controller;
 }
 
-/** The Android back key, as React Native's BackHandler hears it. */
-export function pressBackKey(): void {
-  act(() => {
-    DeviceEventEmitter.emit('hardwareBackPress');
-  });
-}
-
-/** The user closes Safari's view, if one is up (iOS answers only then); no-op on Android. */
-export function closeBrowserView(): void {
-  (jest.requireMock('expo-web-browser') as { mockCloseView: () => void }).mockCloseView();
-}
-
-/** Lets pending promise callbacks run. */
-export async function settle(): Promise<void> {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
-}
-
-/** The app's state as the operating system reports it: "active", "background", "inactive". */
-export function moveAppTo(status: 'active' | 'background' | 'inactive'): void {
-  const appState = jest.requireMock('react-native/Libraries/AppState/AppState').default as {
-    moveTo: (status: string) => void;
-  };
-  act(() => appState.moveTo(status));
-}
-
-type DialogFake = {
-  mockShown: () => string[];
-  mockPress: (text: string) => void;
-  mockDismiss: () => void;
-};
-const dialogs = () => jest.requireMock('react-native/Libraries/Alert/Alert').default as DialogFake;
-
-/** The titles of the platform dialogs up now, the newest last. */
-export function dialogsShown(): string[] {
-  return dialogs().mockShown();
-}
-
-/** The user presses the button `text` of the dialog on top, and what follows settles. */
-export async function pressDialogButton(text: string): Promise<void> {
-  act(() => dialogs().mockPress(text));
-  await settle();
-}
-
 /** The event a dead engine sends: Android's renderer is gone, iOS's content process ended. */
 export function killEngine(view: ReactTestInstance): void {
   if (Platform.OS === 'android') {
     fireNative(view, 'onRenderProcessGone', { ...navigationEvent(''), didCrash: true });
   } else {
     fireNative(view, 'onContentProcessDidTerminate', navigationEvent(''));
-  }
-}
-
-/** A screen reader (or, on Android, another accessibility service) goes on or off. */
-export function setAssistiveTech(on: { screenReader?: boolean; service?: boolean }): void {
-  const info = jest.requireMock(
-    'react-native/Libraries/Components/AccessibilityInfo/AccessibilityInfo',
-  ).default as { mockSet: (on: object) => void };
-  act(() => info.mockSet(on));
-}
-
-/** How many listen for the system's links and the app's state (never more than one each). */
-export function systemListeners(): { links: number; appState: number } {
-  const count = (path: string) =>
-    (jest.requireMock(path).default as { listenerCount: () => number }).listenerCount();
-  return {
-    links: count('react-native/Libraries/Linking/Linking'),
-    appState: count('react-native/Libraries/AppState/AppState'),
-  };
-}
-
-/**
- * A touch on the web view, as React Native delivers it: touch events of the views around the
- * web view (the web view is the target, and they bubble up from it). `touches` holds the
- * fingers still down after the event, `changedTouches` the one it is about.
- */
-export class Finger {
-  static #next = 1;
-  readonly identifier = Finger.#next++;
-  constructor(private readonly screen: () => ReturnType<typeof render>) {}
-
-  down(pageX = 120, pageY = 300, fingersDown = 1): void {
-    this.#send('onTouchStart', pageX, pageY, fingersDown);
-  }
-
-  up(pageX = 120, pageY = 300, fingersStillDown = 0): void {
-    this.#send('onTouchEnd', pageX, pageY, fingersStillDown);
-  }
-
-  cancel(): void {
-    this.#send('onTouchCancel', 0, 0, 0);
-  }
-
-  #send(handler: string, pageX: number, pageY: number, fingers: number): void {
-    const touch = {
-      identifier: this.identifier,
-      pageX,
-      pageY,
-      locationX: pageX,
-      locationY: pageY,
-      timestamp: Date.now(),
-      target: 1,
-      force: 0,
-    };
-    const others = Array.from(
-      { length: Math.max(0, fingers - (handler === 'onTouchStart' ? 1 : 0)) },
-      (_, index) => ({ ...touch, identifier: 1000 + index }),
-    );
-    const touches = handler === 'onTouchStart' ? [...others, touch] : others;
-    const nativeEvent = { ...touch, touches, changedTouches: [touch], targetTouches: touches };
-    // Every view from the web view up hears it, as the touch system bubbles it.
-    for (
-      let node: ReactTestInstance | null = nativeWebViewIn(this.screen());
-      node !== null;
-      node = node.parent
-    ) {
-      const listener = node.props[handler] as ((event: unknown) => void) | undefined;
-      if (typeof node.type === 'string' && typeof listener === 'function') {
-        act(() => listener(syntheticEvent(nativeEvent).event));
-      }
-    }
   }
 }
 
@@ -323,7 +135,7 @@ abstract class FakeEngine {
 
   constructor(
     protected readonly nativeWebView: () => ReactTestInstance,
-    private readonly screen: () => ReturnType<typeof render>,
+    private readonly screen: () => Screen,
   ) {
     jest.spyOn(Commands, 'goBack').mockImplementation(() => {
       this.commands.push('goBack');
@@ -413,8 +225,34 @@ abstract class FakeEngine {
   /** The question, where the engine asks it, and iOS's load start. Answers whether it goes on. */
   protected abstract begin(url: string, started: Started, frame: boolean): boolean;
 
-  /** How a begun main-frame navigation ends. */
-  protected abstract end(url: string, outcome: Outcome): void;
+  /** How a begun main-frame navigation ends: a file, a page that commits, or a failure. */
+  protected end(url: string, outcome: Outcome): void {
+    if (outcome === 'file') {
+      this.fileResponse(url);
+      return;
+    }
+    if (outcome === 'fails' || outcome === 'times-out') {
+      this.failed(url, outcome);
+      return;
+    }
+    if (outcome === 'http-error') {
+      // The response's status comes with its headers, before the page commits.
+      this.send('onHttpError', {
+        ...this.event(this.shown),
+        url,
+        statusCode: 500,
+        description: '',
+      });
+    }
+    this.history.commit(url);
+    this.committed(url);
+  }
+
+  /** What the library sends for a page that has committed and loads. */
+  protected abstract committed(url: string): void;
+
+  /** What the library sends for a main-frame load that fails. */
+  protected abstract failed(url: string, outcome: 'fails' | 'times-out'): void;
 
   /** A step through the history, which the app and the page can both make. */
   protected abstract stepTo(url: string, step: number): void;
@@ -448,13 +286,11 @@ abstract class FakeEngine {
     this.#lock += 1;
     const lockIdentifier = this.#lock;
     send(lockIdentifier);
-    const answer = nativeWebViewModule.shouldStartLoadWithLockIdentifier.mock.calls.find(
-      ([, identifier]) => identifier === lockIdentifier,
-    );
+    const answer = answerTo(lockIdentifier);
     if (answer === undefined) {
       throw new Error(`the app did not answer the question about ${url}`);
     }
-    return answer[0] === true;
+    return answer;
   }
 
   /** The fields the library puts in every event of the view, for `url`. */
@@ -517,7 +353,7 @@ abstract class FakeEngine {
  * the question that the same tap made.
  */
 class AndroidEngine extends FakeEngine {
-  constructor(nativeWebView: () => ReactTestInstance, screen: () => ReturnType<typeof render>) {
+  constructor(nativeWebView: () => ReactTestInstance, screen: () => Screen) {
     super(nativeWebView, screen);
     jest.spyOn(Commands, 'loadUrl').mockImplementation((_view, address) => {
       this.loads.push(address);
@@ -571,27 +407,12 @@ class AndroidEngine extends FakeEngine {
     );
   }
 
-  protected end(url: string, outcome: Outcome): void {
-    if (outcome === 'file') {
-      // Nothing commits, and the app is told nothing.
-      this.fileResponse(url);
-      return;
-    }
-    if (outcome === 'loads' || outcome === 'http-error') {
-      // The response's status comes with its headers, before the page commits.
-      if (outcome === 'http-error') {
-        this.send('onHttpError', {
-          ...this.event(this.shown),
-          url,
-          statusCode: 500,
-          description: '',
-        });
-      }
-      this.history.commit(url);
-      this.send('onLoadingStart', this.event(url));
-      this.send('onLoadingFinish', this.event(url));
-      return;
-    }
+  protected committed(url: string): void {
+    this.send('onLoadingStart', this.event(url));
+    this.send('onLoadingFinish', this.event(url));
+  }
+
+  protected failed(url: string, outcome: 'fails' | 'times-out'): void {
     // WebViewClient's codes and Chromium's texts, which the library sends as they are.
     this.send('onLoadingFinish', this.event(url));
     this.send('onLoadingError', {
@@ -642,7 +463,7 @@ const loadScript = /^location\.assign\(("(?:[^"\\]|\\.)*")\);true;$/;
  * makes the page assign `location`, and the engine asks, as for a script.
  */
 class IosEngine extends FakeEngine {
-  constructor(nativeWebView: () => ReactTestInstance, screen: () => ReturnType<typeof render>) {
+  constructor(nativeWebView: () => ReactTestInstance, screen: () => Screen) {
     super(nativeWebView, screen);
     jest.spyOn(Commands, 'loadUrl').mockImplementation(() => undefined);
     jest.spyOn(Commands, 'injectJavaScript').mockImplementation((_view, script) => {
@@ -704,24 +525,11 @@ class IosEngine extends FakeEngine {
     return allowed;
   }
 
-  protected end(url: string, outcome: Outcome): void {
-    if (outcome === 'file') {
-      this.fileResponse(url);
-      return;
-    }
-    if (outcome === 'loads' || outcome === 'http-error') {
-      if (outcome === 'http-error') {
-        this.send('onHttpError', {
-          ...this.event(this.shown),
-          url,
-          statusCode: 500,
-          description: '',
-        });
-      }
-      this.history.commit(url);
-      this.send('onLoadingFinish', this.event(url));
-      return;
-    }
+  protected committed(url: string): void {
+    this.send('onLoadingFinish', this.event(url));
+  }
+
+  protected failed(_url: string, outcome: 'fails' | 'times-out'): void {
     this.send('onLoadingError', {
       ...this.event(this.shown),
       domain: 'NSURLErrorDomain',
@@ -749,7 +557,7 @@ class IosEngine extends FakeEngine {
 export type Engine = FakeEngine;
 
 /** A fake engine for the platform the test runs on, behind the web view of `screen`. */
-export function engineFor(screen: ReturnType<typeof render>): FakeEngine {
+export function engineFor(screen: Screen): FakeEngine {
   const nativeWebView = () => nativeWebViewIn(screen);
   return Platform.OS === 'android'
     ? new AndroidEngine(nativeWebView, () => screen)
@@ -760,34 +568,4 @@ export function engineFor(screen: ReturnType<typeof render>): FakeEngine {
 export function renderAppWithEngine(options: LaunchOptions = {}) {
   const app = renderApp(options);
   return { ...app, engine: engineFor(app.screen) };
-}
-
-/** The user taps the page where no link is (or a link the engine does not report). */
-export function tapScreen(screen: ReturnType<typeof render>): void {
-  const finger = new Finger(() => screen);
-  finger.down();
-  finger.up();
-}
-
-/** A screen state with no screen: the phone's launcher, a real clock, the app in front. */
-export function plainState(ports: Partial<HomePagePorts> = {}): _HomePageState {
-  return new _HomePageState({
-    launch: openExternal,
-    releaseSplash: () => undefined,
-    clock: systemClock,
-    isForeground: () => true,
-    openAuthSession,
-    oneTimeValue,
-    askUser,
-    registerForPush: () => registerForPush(appName, easProjectId),
-    ...ports,
-  });
-}
-
-/** The phone's network goes offline or comes back, as expo-network reports it. */
-export function setOnline(online: boolean): void {
-  const network = jest.requireMock('../node_modules/expo-network/build/ExpoNetwork').default as {
-    mockSet: (online: boolean) => void;
-  };
-  act(() => network.mockSet(online));
 }

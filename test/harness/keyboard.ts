@@ -2,7 +2,7 @@ import { act } from '@testing-library/react-native';
 import { DeviceEventEmitter, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { renderApp } from './web-view-harness';
+import type { renderApp } from './phone';
 
 /** The keyboard shows, or changes height, as React Native's Keyboard module hears it. */
 export function keyboardShows(height: number | undefined) {
