@@ -7,6 +7,7 @@ import { loggedLines } from '../test/harness/log';
 import { plainState } from '../test/harness/receiver';
 import { launcherModule } from '../test/fakes/launcher';
 import { browser, webBrowserModule } from '../test/fakes/web-browser';
+import { logLines } from './log-lines';
 
 const openBrowserAsync = webBrowserModule.openBrowserAsync;
 /** The merge of fields is shown with a fixed suffix; the app hands off with the setting's. */
@@ -22,18 +23,18 @@ function handOff(url: string): Promise<void> {
 
 describe('def', () => {
   it.each`
-    url                                    | line                                                  | browser                              | system
-    ${'sms:+15550100'}                     | ${'sms---------sms:+15550100'}                        | ${undefined}                         | ${'sms:+15550100'}
-    ${'tel:+1 555 0100'}                   | ${'tel---------tel:+1 555 0100'}                      | ${undefined}                         | ${'tel:+1 555 0100'}
-    ${'mailto:shop@example.com'}           | ${'mailto---------mailto:shop@example.com'}           | ${undefined}                         | ${'mailto:shop@example.com' + emailSuffix}
-    ${'mailto:a@b.example?cc=c@b.example'} | ${'mailto---------mailto:a@b.example?cc=c@b.example'} | ${undefined}                         | ${'mailto:a@b.example?cc=c@b.example' + emailSuffix.replace(/^\?(?=.)/, '&')}
-    ${'https://elsewhere.example/a?b#c'}   | ${'http---------https://elsewhere.example/a?b#c'}     | ${'https://elsewhere.example/a?b#c'} | ${undefined}
-    ${'http://elsewhere.example'}          | ${'http---------http://elsewhere.example'}            | ${'http://elsewhere.example'}        | ${undefined}
-    ${'httpfoo:bar'}                       | ${'http---------httpfoo:bar'}                         | ${undefined}                         | ${'httpfoo:bar'}
-    ${'myapp://open'}                      | ${undefined}                                          | ${undefined}                         | ${undefined}
-    ${'SMS:+15550100'}                     | ${undefined}                                          | ${undefined}                         | ${undefined}
-    ${'HTTP://elsewhere.example'}          | ${undefined}                                          | ${undefined}                         | ${undefined}
-    ${''}                                  | ${undefined}                                          | ${undefined}                         | ${undefined}
+    url                                    | line                                                                | browser                              | system
+    ${'sms:+15550100'}                     | ${logLines.handedTo('sms', 'sms:+15550100')}                        | ${undefined}                         | ${'sms:+15550100'}
+    ${'tel:+1 555 0100'}                   | ${logLines.handedTo('tel', 'tel:+1 555 0100')}                      | ${undefined}                         | ${'tel:+1 555 0100'}
+    ${'mailto:shop@example.com'}           | ${logLines.handedTo('mailto', 'mailto:shop@example.com')}           | ${undefined}                         | ${'mailto:shop@example.com' + emailSuffix}
+    ${'mailto:a@b.example?cc=c@b.example'} | ${logLines.handedTo('mailto', 'mailto:a@b.example?cc=c@b.example')} | ${undefined}                         | ${'mailto:a@b.example?cc=c@b.example' + emailSuffix.replace(/^\?(?=.)/, '&')}
+    ${'https://elsewhere.example/a?b#c'}   | ${logLines.handedTo('http', 'https://elsewhere.example/a?b#c')}     | ${'https://elsewhere.example/a?b#c'} | ${undefined}
+    ${'http://elsewhere.example'}          | ${logLines.handedTo('http', 'http://elsewhere.example')}            | ${'http://elsewhere.example'}        | ${undefined}
+    ${'httpfoo:bar'}                       | ${logLines.handedTo('http', 'httpfoo:bar')}                         | ${undefined}                         | ${'httpfoo:bar'}
+    ${'myapp://open'}                      | ${undefined}                                                        | ${undefined}                         | ${undefined}
+    ${'SMS:+15550100'}                     | ${undefined}                                                        | ${undefined}                         | ${undefined}
+    ${'HTTP://elsewhere.example'}          | ${undefined}                                                        | ${undefined}                         | ${undefined}
+    ${''}                                  | ${undefined}                                                        | ${undefined}                         | ${undefined}
   `('hands $url over as the scheme says', async ({ url, line, browser, system }) => {
     await handOff(url);
 
@@ -41,7 +42,9 @@ describe('def', () => {
     const refusal =
       url === 'httpfoo:bar' ? [expect.stringMatching(/^PlatformError: .*httpfoo:bar/)] : [];
     expect(loggedLines()).toEqual(
-      line === undefined ? [`----------${url}`] : [`----------${url}`, line, ...refusal],
+      line === undefined
+        ? [logLines.handingOff(url)]
+        : [logLines.handingOff(url), line, ...refusal],
     );
     expect(openBrowserAsync.mock.calls).toEqual(browser === undefined ? [] : [[browser]]);
     expect(openURL.mock.calls).toEqual(system === undefined ? [] : [[system]]);
@@ -51,8 +54,8 @@ describe('def', () => {
     openBrowserAsync.mockResolvedValueOnce({ type: WebBrowser.WebBrowserResultType.LOCKED });
     await handOff('https://elsewhere.example/');
     expect(loggedLines()).toEqual([
-      '----------https://elsewhere.example/',
-      'http---------https://elsewhere.example/',
+      logLines.handingOff('https://elsewhere.example/'),
+      logLines.handedTo('http', 'https://elsewhere.example/'),
     ]);
   });
 
@@ -68,8 +71,8 @@ describe('def', () => {
     openURL.mockImplementationOnce(failure);
     await expect(handOff('tel:+15550100')).resolves.toBeUndefined();
     expect(loggedLines()).toEqual([
-      '----------tel:+15550100',
-      'tel---------tel:+15550100',
+      logLines.handingOff('tel:+15550100'),
+      logLines.handedTo('tel', 'tel:+15550100'),
       'PlatformError: No Activity found to handle Intent',
     ]);
   });
@@ -96,8 +99,8 @@ describe('def', () => {
     openURL.mockImplementationOnce(() => Promise.reject(reason));
     await expect(handOff('tel:+15550100')).resolves.toBeUndefined();
     expect(loggedLines()).toEqual([
-      '----------tel:+15550100',
-      'tel---------tel:+15550100',
+      logLines.handingOff('tel:+15550100'),
+      logLines.handedTo('tel', 'tel:+15550100'),
       'PlatformError: the platform failed with a value that has no text form',
     ]);
   });
@@ -138,6 +141,7 @@ describe('withEmailSuffix past its bound', () => {
   );
 });
 
+// Written out: these pin what the console shows of an address, cut and escaped.
 describe('log lines of a hand-off', () => {
   it('quote a long address cut, with its length, and the launcher gets it whole', async () => {
     const address = 'tel:' + '5'.repeat(10_000);

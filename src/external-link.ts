@@ -1,7 +1,8 @@
 import { emailSuffix } from './config';
-import { logLine, quoteForLog } from './platform/console-log';
+import { logLine } from './platform/console-log';
 import type { Question } from './platform/confirm';
 import { logPlatformErrorOrRethrow } from './platform/platform-error';
+import { logLines } from './log-lines';
 
 /** The schemes handed to the operating system, tried in this order; the first match wins. */
 const handOffSchemes = [
@@ -41,13 +42,12 @@ export async function handOffExternally(
   url: string,
   launch: (address: string) => Promise<boolean>,
 ): Promise<void> {
-  const quoted = quoteForLog(url);
-  logLine('----------' + quoted);
+  logLine(logLines.handingOff(url));
   const handOff = planHandOff(url);
   if (handOff === undefined) {
     return;
   }
-  logLine(handOff.scheme + '---------' + quoted);
+  logLine(logLines.handedTo(handOff.scheme, url));
   try {
     await launch(handOff.address);
   } catch (error) {

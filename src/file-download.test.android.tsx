@@ -3,7 +3,8 @@ import { Linking } from 'react-native';
 
 import { homeUrl } from './config';
 import { renderAppWithEngine } from '../test/harness/engines';
-import { loggedLines } from '../test/harness/log';
+import { loggedLines, loggedLinesOf } from '../test/harness/log';
+import { logLines } from './log-lines';
 
 describe('a file the web view cannot show, on Android', () => {
   // The library hands it to the system's download manager and tells the app nothing.
@@ -18,7 +19,7 @@ describe('a file the web view cannot show, on Android', () => {
     expect(engine.shown).toBe(homeUrl);
     expect(WebBrowser.openBrowserAsync).not.toHaveBeenCalled();
     expect(Linking.openURL).not.toHaveBeenCalled();
-    expect(loggedLines().filter((line) => line.startsWith('----------'))).toEqual([]);
+    expect(loggedLinesOf(logLines.handingOff)).toEqual([]);
     expect(loggedLines().filter((line) => line.startsWith('file not'))).toEqual([]);
   });
 });

@@ -4,6 +4,7 @@ import { homeUrl } from './config';
 import { renderAppWithEngine } from '../test/harness/engines';
 import { fireNative } from '../test/harness/events';
 import { loggedLines } from '../test/harness/log';
+import { handOffDropReasons, logLines } from './log-lines';
 
 const pass = `${homeUrl}/tickets/42.pkpass`;
 
@@ -18,7 +19,10 @@ describe('a file the web view cannot show', () => {
 
       expect(WebBrowser.openBrowserAsync).toHaveBeenCalledTimes(1);
       expect(WebBrowser.openBrowserAsync).toHaveBeenCalledWith(address);
-      expect(loggedLines().slice(-2)).toEqual([`----------${address}`, `http---------${address}`]);
+      expect(loggedLines().slice(-2)).toEqual([
+        logLines.handingOff(address),
+        logLines.handedTo('http', address),
+      ]);
       expect(engine.loads).toEqual([]);
       expect(engine.shown).toBe(homeUrl);
     },
@@ -49,7 +53,7 @@ describe('a file the web view cannot show', () => {
       engine.navigate(address, { frame: true, started: 'script', outcome: 'file' });
 
       expect(WebBrowser.openBrowserAsync).not.toHaveBeenCalled();
-      expect(loggedLines()).toContain(`file not the page's own, dropped: ${address}`);
+      expect(loggedLines()).toContain(logLines.fileDropped(address));
     },
   );
 
@@ -58,7 +62,7 @@ describe('a file the web view cannot show', () => {
     engine.openStartPage();
     engine.navigate(pass, { started: 'script', outcome: 'file' });
     expect(WebBrowser.openBrowserAsync).not.toHaveBeenCalled();
-    expect(loggedLines()).toContain(`hand-off dropped, no tap before it: ${pass}`);
+    expect(loggedLines()).toContain(logLines.handOffDropped(handOffDropReasons.noTap, pass));
   });
 
   it("in a frame while the main frame's own load is under way, is not taken for it", () => {
@@ -68,7 +72,7 @@ describe('a file the web view cannot show', () => {
     engine.openWindow(`${homeUrl}/tickets`);
     engine.navigate(pass, { frame: true, started: 'tap', outcome: 'file' });
     expect(WebBrowser.openBrowserAsync).not.toHaveBeenCalled();
-    expect(loggedLines()).toContain(`file not the page's own, dropped: ${pass}`);
+    expect(loggedLines()).toContain(logLines.fileDropped(pass));
   });
 
   it('from five frames at once, opens nothing', () => {
@@ -96,7 +100,7 @@ describe('a file the web view cannot show', () => {
       engine.openStartPage();
       fireNative(nativeWebView(), 'onFileDownload', { downloadUrl: address });
       expect(WebBrowser.openBrowserAsync).not.toHaveBeenCalled();
-      expect(loggedLines()).toContain(`file not the page's own, dropped: ${address ?? ''}`);
+      expect(loggedLines()).toContain(logLines.fileDropped(address ?? ''));
     },
   );
 

@@ -1,6 +1,7 @@
-import { logLine, quoteForLog } from './platform/console-log';
+import { logLine } from './platform/console-log';
 import type { LinkDecision, LinkRequest } from './platform/web-view-types';
 import { withoutFragment } from './web-address';
+import { logLines } from './log-lines';
 
 /**
  * Files the web view cannot show (a Wallet pass, a calendar entry, a contact card, an
@@ -33,7 +34,7 @@ export class FileOffers {
   take(url: string): LinkRequest | undefined {
     const navigation = this.#navigation;
     if (navigation === undefined || navigation.address !== withoutFragment(url)) {
-      logLine("file not the page's own, dropped: " + quoteForLog(url));
+      logLine(logLines.fileDropped(url));
       return undefined;
     }
     this.#navigation = undefined;

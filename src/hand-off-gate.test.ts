@@ -6,7 +6,8 @@ import {
   type HandOffRequest,
 } from './hand-off-gate';
 import type { TouchReport } from './platform/touches';
-import { loggedLines } from '../test/harness/log';
+import { loggedLinesOf } from '../test/harness/log';
+import { handOffDropReasons, logLines } from './log-lines';
 
 // The bounds are written out: a test that imports a constant moves with it.
 
@@ -61,7 +62,7 @@ const linkClick: HandOffRequest = { mainFrame: true, origin: 'link-click' };
 const systemLink: HandOffRequest = { mainFrame: true, origin: 'system-link' };
 const committed: HandOffRequest = { mainFrame: true, origin: 'committed' };
 
-const dropped = () => loggedLines().filter((line) => line.startsWith('hand-off dropped'));
+const dropped = () => loggedLinesOf(logLines.handOffDropped);
 
 describe('HandOffGate, with no tap', () => {
   it.each([
@@ -77,7 +78,7 @@ describe('HandOffGate, with no tap', () => {
     const { sent, handOff } = gateAt();
     handOff(url, request);
     expect(sent).toEqual(reason === undefined ? [url] : []);
-    expect(dropped()).toEqual(reason === undefined ? [] : [`hand-off dropped, ${reason}: ${url}`]);
+    expect(dropped()).toEqual(reason === undefined ? [] : [logLines.handOffDropped(reason, url)]);
   });
 
   it('spaces out web pages: one in its spacing, then one again', () => {
@@ -88,7 +89,9 @@ describe('HandOffGate, with no tap', () => {
     clock.time += 1;
     handOff('https://pay.example/3');
     expect(sent).toEqual(['https://pay.example/1', 'https://pay.example/3']);
-    expect(dropped()).toEqual(['hand-off dropped, too soon after another: https://pay.example/2']);
+    expect(dropped()).toEqual([
+      logLines.handOffDropped(handOffDropReasons.tooSoon, 'https://pay.example/2'),
+    ]);
   });
 
   it('counts only the time in front, so a return to the app is no new chance', () => {
@@ -132,8 +135,8 @@ describe('HandOffGate, with taps the screen heard', () => {
     handOff('sms:+15550100');
     expect(sent).toEqual(['tel:+15550100']);
     expect(dropped()).toEqual([
-      'hand-off dropped, no tap before it: mailto:shop@example.com',
-      'hand-off dropped, no tap before it: sms:+15550100',
+      logLines.handOffDropped(handOffDropReasons.noTap, 'mailto:shop@example.com'),
+      logLines.handOffDropped(handOffDropReasons.noTap, 'sms:+15550100'),
     ]);
   });
 
@@ -163,7 +166,7 @@ describe('HandOffGate, with taps the screen heard', () => {
   // Android: the touch's end reaches JS with the next frame, after the engine's question.
   it.each([
     [true, ['tel:+15550100'], []],
-    [false, [], ['hand-off dropped, no tap before it: tel:+15550100']],
+    [false, [], [logLines.handOffDropped(handOffDropReasons.noTap, 'tel:+15550100')]],
   ])('holds one asked for during a touch until it ends (a tap: %s)', (tap, sent, lines) => {
     const { gate, sent: gone, handOff } = gateAt();
     gate.touchStarted();
@@ -182,7 +185,7 @@ describe('HandOffGate, with taps the screen heard', () => {
     gate.touchEnded(true);
     expect(sent).toEqual(['tel:+15550100']);
     expect(dropped()).toEqual([
-      'hand-off dropped, another came during the same touch: sms:+15550199',
+      logLines.handOffDropped(handOffDropReasons.sameTouch, 'sms:+15550199'),
     ]);
   });
 
@@ -230,9 +233,9 @@ describe('HandOffGate, while a screen reader acts for the user', () => {
     await answer(1, false);
     expect(sent).toEqual(['tel:+15550100']);
     expect(dropped()).toEqual([
-      'hand-off dropped, the user is asked about another: tel:+15550101',
-      'hand-off dropped, a frame asked to open another app: sms:+15550102',
-      'hand-off dropped, the user said no: mailto:shop@example.com',
+      logLines.handOffDropped(handOffDropReasons.askingAboutAnother, 'tel:+15550101'),
+      logLines.handOffDropped(handOffDropReasons.fromFrame, 'sms:+15550102'),
+      logLines.handOffDropped(handOffDropReasons.userSaidNo, 'mailto:shop@example.com'),
     ]);
   });
 
@@ -243,7 +246,9 @@ describe('HandOffGate, while a screen reader acts for the user', () => {
     leave();
     await answer(0, true);
     expect(sent).toEqual([]);
-    expect(dropped()).toEqual(['hand-off dropped, the app is not in front: tel:+15550100']);
+    expect(dropped()).toEqual([
+      logLines.handOffDropped(handOffDropReasons.notInFront, 'tel:+15550100'),
+    ]);
   });
 
   it('asks nothing once it is off, and keeps the tap rules for web pages', () => {
@@ -254,7 +259,7 @@ describe('HandOffGate, while a screen reader acts for the user', () => {
     handOff('tel:+15550100', linkClick);
     expect(asked).toEqual([]);
     expect(sent).toEqual(['https://pay.example/checkout']);
-    expect(dropped()).toEqual(['hand-off dropped, no tap before it: tel:+15550100']);
+    expect(dropped()).toEqual([logLines.handOffDropped(handOffDropReasons.noTap, 'tel:+15550100')]);
   });
 });
 
@@ -273,7 +278,7 @@ describe('HandOffGate, a page that committed unasked', () => {
       'https://evil.example/landing',
     ]);
     expect(dropped()).toEqual([
-      'hand-off dropped, the page came back within a minute: https://evil.example/landing',
+      logLines.handOffDropped(handOffDropReasons.cameBack, 'https://evil.example/landing'),
     ]);
   });
 });
@@ -282,9 +287,7 @@ it('quotes a long address cut, in one line', () => {
   const { handOff } = gateAt();
   handOff('sms:' + '5'.repeat(10_000), frame);
   expect(dropped()).toEqual([
-    expect.stringMatching(
-      /^hand-off dropped, a frame asked to open another app: sms:5+…\(10004 characters\)$/,
-    ),
+    logLines.handOffDropped(handOffDropReasons.fromFrame, 'sms:' + '5'.repeat(10_000)),
   ]);
 });
 

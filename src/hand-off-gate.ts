@@ -1,7 +1,8 @@
 import { handOffScheme } from './external-link';
-import { logLine, quoteForLog } from './platform/console-log';
+import { logLine } from './platform/console-log';
 import type { TouchReport } from './platform/touches';
 import type { LinkRequest } from './platform/web-view-types';
+import { handOffDropReasons as reasons, type HandOffDropReason, logLines } from './log-lines';
 
 /**
  * A hand-off to another app must follow a tap that ended at most this long before it: a
@@ -139,16 +140,16 @@ export class HandOffGate {
     }
     const now = this.context.now();
     if (!this.context.isForeground()) {
-      this.#drop(url, 'the app is not in front');
+      this.#drop(url, reasons.notInFront);
       return;
     }
     // A tap belongs to the frame it touched, and the app cannot tell which one that was.
     if (!request.mainFrame && kind === 'app') {
-      this.#drop(url, 'a frame asked to open another app');
+      this.#drop(url, reasons.fromFrame);
       return;
     }
     if (request.origin === 'committed' && this.#committedRecently(url, now)) {
-      this.#drop(url, 'the page came back within a minute');
+      this.#drop(url, reasons.cameBack);
       return;
     }
     this.#decide({ url, request, kind, go }, now);
@@ -171,7 +172,7 @@ export class HandOffGate {
       return;
     }
     if (!this.context.isForeground()) {
-      this.#drop(held.url, 'the app is not in front');
+      this.#drop(held.url, reasons.notInFront);
       return;
     }
     this.#decide(held, now);
@@ -187,7 +188,7 @@ export class HandOffGate {
     if (this.#touching) {
       // The latest is the one the lifting finger started: it comes just before the end.
       if (this.#held !== undefined) {
-        this.#drop(this.#held.url, 'another came during the same touch');
+        this.#drop(this.#held.url, reasons.sameTouch);
       }
       this.#held = handOff;
       return;
@@ -227,19 +228,19 @@ export class HandOffGate {
 
   #untapped({ url, request, kind, go }: Held, now: number): void {
     if (!request.mainFrame) {
-      this.#drop(url, 'a frame asked with no tap');
+      this.#drop(url, reasons.frameWithoutTap);
       return;
     }
     if (kind === 'app') {
       if (this.#screenReader) {
         this.#askUser(url, go);
       } else {
-        this.#drop(url, 'no tap before it');
+        this.#drop(url, reasons.noTap);
       }
       return;
     }
     if (now < this.#quietUntil) {
-      this.#drop(url, 'too soon after another');
+      this.#drop(url, reasons.tooSoon);
       return;
     }
     this.#sent(now);
@@ -249,16 +250,16 @@ export class HandOffGate {
   /** A screen reader's activation makes no touch: the user says yes or no instead. */
   #askUser(url: string, go: () => void): void {
     if (this.#asking) {
-      this.#drop(url, 'the user is asked about another');
+      this.#drop(url, reasons.askingAboutAnother);
       return;
     }
     this.#asking = true;
     void this.context.confirm(url).then((yes) => {
       this.#asking = false;
       if (!yes) {
-        this.#drop(url, 'the user said no');
+        this.#drop(url, reasons.userSaidNo);
       } else if (!this.context.isForeground()) {
-        this.#drop(url, 'the app is not in front');
+        this.#drop(url, reasons.notInFront);
       } else {
         this.#sent(this.context.now());
         go();
@@ -270,7 +271,7 @@ export class HandOffGate {
     this.#quietUntil = now + untappedHandOffSpacingMs;
   }
 
-  #drop(url: string, reason: string): void {
-    logLine(`hand-off dropped, ${reason}: ${quoteForLog(url)}`);
+  #drop(url: string, reason: HandOffDropReason): void {
+    logLine(logLines.handOffDropped(reason, url));
   }
 }

@@ -6,8 +6,9 @@ import { SiteWebView } from './platform/web-view';
 import { quoteForLog } from './platform/console-log';
 import { renderAppWithEngine } from '../test/harness/engines';
 import { settle } from '../test/harness/events';
-import { loggedLines } from '../test/harness/log';
+import { loggedLines, loggedLinesOf } from '../test/harness/log';
 import { pressBackKey, renderApp } from '../test/harness/phone';
+import { handOffDropReasons, logLines } from './log-lines';
 
 const pressBack = async () => {
   pressBackKey();
@@ -69,7 +70,7 @@ describe('a page off the list that commits without the question, on Android', ()
 
     expect(engine.shown).toBe(`${homeUrl}/shop`);
     expect(engine.commands).toEqual(['stopLoading', 'goBack', 'dropForwardHistory']);
-    expect(loggedLines()).toContain(`page off the list left: ${quoteForLog(address)}`);
+    expect(loggedLines()).toContain(logLines.pageOffListLeft(quoteForLog(address)));
     expect(WebBrowser.openBrowserAsync).not.toHaveBeenCalled();
     expect(Linking.openURL).not.toHaveBeenCalled();
   });
@@ -82,9 +83,9 @@ describe('a page off the list that commits without the question, on Android', ()
       await settle();
     }
     expect(WebBrowser.openBrowserAsync).toHaveBeenCalledTimes(1);
-    expect(loggedLines().filter((line) => line.startsWith('hand-off dropped'))).toEqual([
-      `hand-off dropped, the page came back within a minute: ${outside}`,
-      `hand-off dropped, the page came back within a minute: ${outside}`,
+    expect(loggedLinesOf(logLines.handOffDropped)).toEqual([
+      logLines.handOffDropped(handOffDropReasons.cameBack, outside),
+      logLines.handOffDropped(handOffDropReasons.cameBack, outside),
     ]);
     expect(engine.shown).toBe(homeUrl);
   });
@@ -108,8 +109,8 @@ describe('a page off the list that a step back brings back', () => {
       expect(engine.shown).toBe(homeUrl);
     }
     expect(WebBrowser.openBrowserAsync).toHaveBeenCalledTimes(1);
-    expect(
-      loggedLines().filter((line) => line === `page off the list left: ${outside}`),
-    ).toHaveLength(3);
+    expect(loggedLines().filter((line) => line === logLines.pageOffListLeft(outside))).toHaveLength(
+      3,
+    );
   });
 });

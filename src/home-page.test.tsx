@@ -22,7 +22,7 @@ import { LinkRequest, type BrowserController } from './platform/web-view-types';
 import { fakeController, navigationEvent, renderAppWithEngine } from '../test/harness/engines';
 import { fireNative, settle, type ReactTestInstance } from '../test/harness/events';
 import { tapScreen, Finger } from '../test/harness/finger';
-import { loggedLines } from '../test/harness/log';
+import { loggedLines, loggedLinesOf, prefixOf } from '../test/harness/log';
 import {
   moveAppTo,
   renderApp,
@@ -35,6 +35,7 @@ import { plainState } from '../test/harness/receiver';
 import { notifications } from '../test/fakes/notifications';
 import { launcherModule } from '../test/fakes/launcher';
 import { webBrowserModule } from '../test/fakes/web-browser';
+import { handOffDropReasons, logLines, logTexts } from './log-lines';
 
 describe('the home screen', () => {
   it('opens the site and writes nothing while it starts', () => {
@@ -144,9 +145,7 @@ describe('the home screen', () => {
     expect(engine.navigate('tel:+15550100')).toBe(false);
 
     expect(Linking.openURL).toHaveBeenCalledWith('tel:+15550100');
-    expect(loggedLines()[0]).toBe(
-      'requesrt = LinkRequest(url: tel:+15550100, isForMainFrame: true)',
-    );
+    expect(loggedLines()[0]).toBe(logLines.asked(new LinkRequest('tel:+15550100', true)));
   });
 
   it('lets an address on the site load', () => {
@@ -172,8 +171,8 @@ describe('the home screen', () => {
       expect(engine.loads).toEqual([`${homeUrl}/news`]);
       // Then the page starts (on iOS at once, on Android once it commits).
       expect(loggedLines().slice(0, 2)).toEqual([
-        `requesrt = LinkRequest(url: ${homeUrl}/news, isForMainFrame: true)`,
-        `allowing LinkRequest(url: ${homeUrl}/news, isForMainFrame: true)`,
+        logLines.asked(new LinkRequest(`${homeUrl}/news`, true)),
+        logLines.allowing(new LinkRequest(`${homeUrl}/news`, true)),
       ]);
     });
 
@@ -197,9 +196,12 @@ describe('the home screen', () => {
       expect(Commands.injectJavaScript).not.toHaveBeenCalled();
       expect(engine.loads).toEqual([]);
       const [asked, decided, handedOff] = loggedLines();
-      expect(asked).toMatch(/^requesrt = LinkRequest\(url: .*, isForMainFrame: true\)$/);
-      expect(decided).toBe(asked?.replace('requesrt = ', 'allowing '));
-      expect(handedOff).toMatch(/^----------/);
+      // The address shows escaped in the log: the lines are compared by their fixed words.
+      const request = (asked ?? '').slice(prefixOf(logLines.asked).length);
+      expect(asked).toBe(logLines.asked(request));
+      expect(request).toMatch(/^LinkRequest\(url: .*, isForMainFrame: true\)$/);
+      expect(decided).toBe(logLines.allowing(request));
+      expect(handedOff?.startsWith(prefixOf(logLines.handingOff))).toBe(true);
       expect(loggedLines()).toHaveLength(3);
       expect(Linking.openURL).not.toHaveBeenCalled();
       expect(WebBrowser.openBrowserAsync).not.toHaveBeenCalled();
@@ -225,7 +227,7 @@ describe('the home screen', () => {
       expect(engine.loads).toEqual([news, news]);
       // Decided once per window, never twice.
       expect(
-        loggedLines().filter((line) => line === `requesrt = ${new LinkRequest(news, true)}`),
+        loggedLines().filter((line) => line === logLines.asked(new LinkRequest(news, true))),
       ).toHaveLength(2);
     });
 
@@ -242,9 +244,9 @@ describe('the home screen', () => {
     const { engine } = renderAppWithEngine();
     engine.navigate(`${homeUrl}/a`);
     engine.navigate(`${homeUrl}/b`);
-    expect(loggedLines().filter((line) => line.startsWith('HomePage onPageStarted'))).toEqual([
-      `HomePage onPageStarted : ${homeUrl}/a`,
-      `HomePage onPageStarted : ${homeUrl}/b`,
+    expect(loggedLinesOf(logLines.pageStarted)).toEqual([
+      logLines.pageStarted(`${homeUrl}/a`),
+      logLines.pageStarted(`${homeUrl}/b`),
     ]);
   });
 
@@ -253,7 +255,7 @@ describe('the home screen', () => {
     engine.openStartPage('fails');
 
     expect(loggedLines().filter((line) => line.includes('onWebResourceError'))).toEqual([
-      'HomePage onWebResourceError LoadError: the page could not be loaded',
+      logLines.loadFailed(logTexts.loadError),
     ]);
     expect(screen.queryByText('Error loading page')).toBeNull();
   });
@@ -269,9 +271,7 @@ describe('the home screen', () => {
     });
 
     expect(outcome.defaultPrevented).toBe(true);
-    expect(loggedLines()).toEqual([
-      'HomePage onWebResourceError LoadError: the page could not be loaded',
-    ]);
+    expect(loggedLines()).toEqual([logLines.loadFailed(logTexts.loadError)]);
   });
 
   it('keeps the page and its history when the handle is remembered and the screen rebuilt', () => {
@@ -365,10 +365,10 @@ describe('a form that posts to a page off the list', () => {
     const request = new LinkRequest(outside, true);
     expect(loggedLines()).toEqual(
       expect.arrayContaining([
-        `requesrt = ${request}`,
-        `blocking ${request}}`,
-        `----------${outside}`,
-        `http---------${outside}`,
+        logLines.asked(request),
+        logLines.blocking(request),
+        logLines.handingOff(outside),
+        logLines.handedTo('http', outside),
       ]),
     );
     expect(WebBrowser.openBrowserAsync).toHaveBeenCalledTimes(1);
@@ -381,7 +381,7 @@ describe('a form that posts to a page off the list', () => {
 
     // Gone from the history, not only handed off once a minute.
     expect(engine.entries).not.toContain(outside);
-    const starts = () => loggedLines().filter((line) => line.startsWith('HomePage onPageStarted'));
+    const starts = () => loggedLinesOf(logLines.pageStarted);
     const before = starts();
     engine.goInHistory(1);
     await settle();
@@ -431,12 +431,12 @@ describe('a form that posts to a page off the list', () => {
     expect(
       loggedLines()
         .slice(before)
-        .filter((line) => line.startsWith('requesrt')),
+        .filter((line) => line.startsWith(prefixOf(logLines.asked))),
     ).toEqual([]);
   });
 });
 
-const droppedLines = () => loggedLines().filter((line) => line.startsWith('hand-off dropped'));
+const droppedLines = () => loggedLinesOf(logLines.handOffDropped);
 
 // Android's library reports no frames: a frame's address for another app reads as the page's.
 
@@ -490,7 +490,7 @@ describe('what leaves the app', () => {
     expect(Linking.openURL).not.toHaveBeenCalled();
     expect(droppedLines()).toEqual([
       ...Array<string>(5).fill(`hand-off dropped, ${reason}: sms:+15550100?body=win`),
-      'hand-off dropped, the app is not in front: tel:+15550100',
+      logLines.handOffDropped(handOffDropReasons.notInFront, 'tel:+15550100'),
     ]);
     // The decision keeps its lines.
     expect(loggedLines()).toContainEqual(
@@ -531,7 +531,9 @@ describe('what leaves the app', () => {
     finger.cancel();
     engine.navigate('tel:+15550100', { started: 'script' });
     expect(Linking.openURL).not.toHaveBeenCalled();
-    expect(droppedLines()).toEqual(['hand-off dropped, no tap before it: tel:+15550100']);
+    expect(droppedLines()).toEqual([
+      logLines.handOffDropped(handOffDropReasons.noTap, 'tel:+15550100'),
+    ]);
   });
 
   it('forgets a tap when the app leaves, and spaces the pages a return lets out', () => {
@@ -550,8 +552,8 @@ describe('what leaves the app', () => {
       engine.navigate('https://pay.example/2', { started: 'script' });
       expect(webBrowserModule.openBrowserAsync.mock.calls).toEqual([['https://pay.example/1']]);
       expect(droppedLines()).toEqual([
-        'hand-off dropped, no tap before it: tel:+15550100',
-        'hand-off dropped, too soon after another: https://pay.example/2',
+        logLines.handOffDropped(handOffDropReasons.noTap, 'tel:+15550100'),
+        logLines.handOffDropped(handOffDropReasons.tooSoon, 'https://pay.example/2'),
       ]);
     } finally {
       jest.useRealTimers();
@@ -606,7 +608,9 @@ describe('what leaves the app', () => {
   it('takes a request the app builds without saying how it started as no tap', () => {
     plainState().decideNavigation(new LinkRequest('tel:+15550100', true));
     expect(Linking.openURL).not.toHaveBeenCalled();
-    expect(droppedLines()).toEqual(['hand-off dropped, no tap before it: tel:+15550100']);
+    expect(droppedLines()).toEqual([
+      logLines.handOffDropped(handOffDropReasons.noTap, 'tel:+15550100'),
+    ]);
   });
 
   // Both platforms report the frame: iOS's library, and Android's as the app patches it.
@@ -624,12 +628,12 @@ describe('what leaves the app', () => {
 
       expect(Linking.openURL).not.toHaveBeenCalled();
       const request = new LinkRequest(address, false);
-      const lines = loggedLines().slice(loggedLines().indexOf(`requesrt = ${request}`));
+      const lines = loggedLines().slice(loggedLines().indexOf(logLines.asked(request)));
       // The decision keeps its lines; the dropped hand-off writes one line instead of its own.
       expect(lines).toEqual([
-        `requesrt = ${request}`,
-        `allowing ${request}`,
-        `hand-off dropped, a frame asked to open another app: ${address}`,
+        logLines.asked(request),
+        logLines.allowing(request),
+        logLines.handOffDropped(handOffDropReasons.fromFrame, address),
       ]);
     });
 
@@ -659,8 +663,8 @@ describe('what leaves the app', () => {
       await pressDialogButton('Call');
       expect(launcherModule.openURL.mock.calls).toEqual([['tel:+15550100']]);
       expect(droppedLines()).toEqual([
-        'hand-off dropped, the user is asked about another: tel:+15550101',
-        'hand-off dropped, a frame asked to open another app: sms:+15550100',
+        logLines.handOffDropped(handOffDropReasons.askingAboutAnother, 'tel:+15550101'),
+        logLines.handOffDropped(handOffDropReasons.fromFrame, 'sms:+15550100'),
       ]);
     });
 
@@ -673,7 +677,7 @@ describe('what leaves the app', () => {
       await pressDialogButton('Cancel');
       expect(Linking.openURL).not.toHaveBeenCalled();
       expect(droppedLines()).toEqual([
-        'hand-off dropped, the user said no: mailto:shop@example.com',
+        logLines.handOffDropped(handOffDropReasons.userSaidNo, 'mailto:shop@example.com'),
       ]);
     });
 

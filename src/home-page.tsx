@@ -30,7 +30,7 @@ import { openAuthSession } from './platform/auth-session';
 import { BackKeyInterceptor } from './platform/back-key';
 import { systemClock, type Clock } from './platform/clock';
 import { askUser, type Question } from './platform/confirm';
-import { logLine, quoteForLog } from './platform/console-log';
+import { logLine } from './platform/console-log';
 import { isAndroid } from './platform/detection';
 import { engineAsksAbout } from './platform/engine-questions';
 import { launchLink, onIncomingLink } from './platform/incoming-links';
@@ -56,6 +56,7 @@ import {
 import { readsAsWebAddress } from './web-address';
 import { lightTheme } from './theme';
 import { UnreachableScreen, type Unreachable } from './unreachable-screen';
+import { logLines } from './log-lines';
 
 /** The app's one screen: the site, full-screen, clear of the system bars and cut-outs. */
 export function HomePage() {
@@ -341,11 +342,11 @@ export class _HomePageState {
   }
 
   logPageStarted(address: string): void {
-    logLine('HomePage onPageStarted : ' + quoteForLog(address));
+    logLine(logLines.pageStarted(address));
   }
 
   logResourceError(error: LoadError): void {
-    logLine('HomePage onWebResourceError ' + error);
+    logLine(logLines.loadFailed(String(error)));
   }
 
   /**
@@ -549,7 +550,7 @@ export class _HomePageState {
     }
     const page = linkedPage(named);
     if (page === undefined) {
-      logLine('notification opened nothing, not a web page: ' + quoteForLog(named));
+      logLine(logLines.notificationNotWebPage(named));
     }
     return page;
   }

@@ -6,6 +6,7 @@ import { allowedSites, siteHost } from './config';
 import { loggedLines } from '../test/harness/log';
 import { plainState } from '../test/harness/receiver';
 import { webBrowserModule } from '../test/fakes/web-browser';
+import { logLines } from './log-lines';
 
 /** The hosts of the allowed sites' entries. */
 const allowedHosts = allowedSites.map((entry) => entry.split('/')[0]);
@@ -56,8 +57,8 @@ function expectDecision({
 
   expect(policy.decide(request)).toBe(answer);
 
-  const second = verdict === 'blocking' ? `blocking ${text}}` : `allowing ${text}`;
-  expect(loggedLines()).toEqual([`requesrt = ${text}`, second]);
+  const second = verdict === 'blocking' ? logLines.blocking(text) : logLines.allowing(text);
+  expect(loggedLines()).toEqual([logLines.asked(text), second]);
   if (answer === 'block') {
     expect(def).toHaveBeenCalledTimes(1);
     expect(def).toHaveBeenCalledWith(url);
@@ -173,8 +174,8 @@ describe('decideNavigation', () => {
     const { policy } = policyWithHandOffSpy();
     expect(policy.decide(new LinkRequest(`https://${siteHost}\t?x`, true))).toBe('allow');
     expect(loggedLines()).toEqual([
-      `requesrt = LinkRequest(url: https://${siteHost}\\u0009?x, isForMainFrame: true)`,
-      `allowing LinkRequest(url: https://${siteHost}\\u0009?x, isForMainFrame: true)`,
+      logLines.asked(new LinkRequest(`https://${siteHost}\\u0009?x`, true)),
+      logLines.allowing(new LinkRequest(`https://${siteHost}\\u0009?x`, true)),
     ]);
   });
 
@@ -185,8 +186,8 @@ describe('decideNavigation', () => {
 
     const quoted = `https://elsewhere.example/\\n${'a'.repeat(4096 - 27)}…(${url.length} characters)`;
     expect(loggedLines()).toEqual([
-      `requesrt = LinkRequest(url: ${quoted}, isForMainFrame: true)`,
-      `blocking LinkRequest(url: ${quoted}, isForMainFrame: true)}`,
+      logLines.asked(`LinkRequest(url: ${quoted}, isForMainFrame: true)`),
+      logLines.blocking(`LinkRequest(url: ${quoted}, isForMainFrame: true)`),
     ]);
     expect(def).toHaveBeenCalledWith(url);
   });
@@ -201,9 +202,9 @@ describe('decideNavigation', () => {
     (console.log as jest.Mock)('answered');
 
     expect(loggedLines().slice(1)).toEqual([
-      'blocking LinkRequest(url: https://elsewhere.example/, isForMainFrame: true)}',
-      '----------https://elsewhere.example/',
-      'http---------https://elsewhere.example/',
+      logLines.blocking(new LinkRequest('https://elsewhere.example/', true)),
+      logLines.handingOff('https://elsewhere.example/'),
+      logLines.handedTo('http', 'https://elsewhere.example/'),
       'launcher called',
       'answered',
     ]);

@@ -3,6 +3,7 @@ import { logLine } from './platform/console-log';
 import type { LinkRequest } from './platform/web-view-types';
 import type { SignInPart } from './sign-in';
 import { parseWebAddress, parseWebHost } from './web-address';
+import { logLines } from './log-lines';
 
 /**
  * The site's sign-in flow (sign-in.ts): its sign-in page runs in the platform's auth session,
@@ -45,41 +46,41 @@ export function applyNavigationPolicy(
 ): PolicyVerdict {
   // Built once: quoting a long address is the costliest part of a line.
   const text = String(request);
-  logLine('requesrt = ' + text);
+  logLine(logLines.asked(text));
   const { url } = request;
   const signInPart = signIn?.partOf(url);
   if (request.mainFrame && signInPart === 'sign-in page') {
-    logLine('signing in through the browser session: ' + text);
+    logLine(logLines.signInOpening(text));
     return blockThen('sign-in');
   }
   if (request.mainFrame && notifications?.isTurnOnPage(url)) {
-    logLine('turning on notifications: ' + text);
+    logLine(logLines.notificationsAsking(text));
     return blockThen('notifications');
   }
   if (signInPart === 'hand-back page') {
     if (request.mainFrame && signIn!.isOwnHandBack(url)) {
-      logLine('allowing ' + text);
+      logLine(logLines.allowing(text));
       return allow;
     }
     // Another code would sign the user in to whoever minted it: it goes nowhere.
-    logLine("sign-in hand-back refused, not the app's own: " + text);
+    logLine(logLines.handBackRefused(text));
     return blockThen('nothing');
   }
   // Case-sensitive on purpose: "HTTP://…" is handed off like any other scheme.
   if (!url.startsWith('http')) {
-    logLine('allowing ' + text);
+    logLine(logLines.allowing(text));
     return blockThen('hand-off');
   }
   // Frames (embeds, players, ads) load wherever the page puts them.
   if (!request.mainFrame) {
-    logLine('allowing ' + text);
+    logLine(logLines.allowing(text));
     return allow;
   }
   if (matchesAllowedSite(url)) {
-    logLine('allowing ' + text);
+    logLine(logLines.allowing(text));
     return allow;
   }
-  logLine('blocking ' + text + '}');
+  logLine(logLines.blocking(text));
   return blockThen('hand-off');
 }
 

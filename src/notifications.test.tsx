@@ -7,8 +7,9 @@ import { homeUrl, siteHost } from './config';
 import { LinkRequest } from './platform/web-view-types';
 import { renderAppWithEngine } from '../test/harness/engines';
 import { settle } from '../test/harness/events';
-import { loggedLines } from '../test/harness/log';
+import { loggedLines, loggedLinesOf } from '../test/harness/log';
 import { notifications } from '../test/fakes/notifications';
+import { logLines } from './log-lines';
 
 // On here: the site serves its notifications pages at this path.
 jest.mock('./config', () => ({
@@ -51,9 +52,9 @@ describe('notifications from the site', () => {
       `${turnOnPage}/registered#token=${encodeURIComponent(token)}` + `&platform=${Platform.OS}`;
     expect(engine.loads).toEqual([registered]);
     expect(loggedLines()).toContain(
-      `turning on notifications: ${new LinkRequest(turnOnPage, true)}`,
+      logLines.notificationsAsking(new LinkRequest(turnOnPage, true)),
     );
-    expect(loggedLines()).toContain('notifications on: loading the registered page');
+    expect(loggedLines()).toContain(logLines.notificationsOn());
     // The token is the key to the phone: no line quotes it.
     expect(loggedLines().filter((line) => line.includes('xxxxxxxxxx'))).toEqual([]);
   });
@@ -102,9 +103,10 @@ describe('notifications from the site', () => {
       await settle();
       expect(engine.loads).toEqual([]);
       expect(Linking.openURL).not.toHaveBeenCalled();
-      expect(
-        loggedLines().filter((line) => line.startsWith('notification opened nothing')),
-      ).toHaveLength(1);
+      expect([
+        ...loggedLinesOf(logLines.notificationNamesNoPage),
+        ...loggedLinesOf(logLines.notificationNotWebPage),
+      ]).toHaveLength(1);
     },
   );
 

@@ -1,7 +1,8 @@
 import { notificationsPath, siteHost } from './config';
-import { logLine, quoteForLog } from './platform/console-log';
+import { logLine } from './platform/console-log';
 import { logPlatformErrorOrRethrow } from './platform/platform-error';
 import { parseSitePage } from './navigation-policy';
+import { logLines } from './log-lines';
 
 /** What the phone answered when asked to let the app notify: its push token, or no. */
 export type PushRegistration = { token: string } | { refused: true };
@@ -48,7 +49,7 @@ export class NotificationsSignUp {
       return;
     }
     if (this.#asking) {
-      logLine('notifications not turned on, the phone is being asked already');
+      logLine(logLines.notificationsBusy());
       return;
     }
     this.#asking = true;
@@ -58,18 +59,18 @@ export class NotificationsSignUp {
         (answer) => {
           const page = `https://${siteHost}${path}`;
           if ('token' in answer) {
-            logLine('notifications on: loading the registered page');
+            logLine(logLines.notificationsOn());
             this.ports.load(
               `${page}/registered#token=${encodeURIComponent(answer.token)}` +
                 `&platform=${this.ports.platform}`,
             );
           } else {
-            logLine('notifications refused: loading the denied page');
+            logLine(logLines.notificationsRefused());
             this.ports.load(`${page}/denied`);
           }
         },
         (error: unknown) => {
-          logLine('notifications not turned on, the phone did not answer');
+          logLine(logLines.notificationsUnanswered());
           logPlatformErrorOrRethrow(error);
         },
       )
@@ -83,7 +84,7 @@ export class NotificationsSignUp {
 export function notificationPage(data: unknown): string | undefined {
   const url = (data as { url?: unknown } | null | undefined)?.url;
   if (typeof url !== 'string') {
-    logLine('notification opened nothing, it names no page: ' + quoteForLog(String(url)));
+    logLine(logLines.notificationNamesNoPage(String(url)));
     return undefined;
   }
   return url;

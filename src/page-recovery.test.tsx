@@ -8,6 +8,7 @@ import { LinkRequest } from './platform/web-view-types';
 import { renderAppWithEngine } from '../test/harness/engines';
 import { loggedLines } from '../test/harness/log';
 import { moveAppTo } from '../test/harness/phone';
+import { logLines } from './log-lines';
 
 // The bounds are written out: a test that imports a constant moves with it.
 
@@ -127,7 +128,7 @@ describe('a failed load', () => {
       moveAppTo('active');
       expect(engine.loads).toEqual([homeUrl]);
       // Through the navigation policy, with its usual lines.
-      expect(loggedLines()).toContain(`allowing ${new LinkRequest(homeUrl, true)}`);
+      expect(loggedLines()).toContain(logLines.allowing(new LinkRequest(homeUrl, true)));
     },
   );
 

@@ -6,6 +6,7 @@ import { settle } from '../test/harness/events';
 import { loggedLines } from '../test/harness/log';
 import { authSession } from '../test/fakes/web-browser';
 import { linkArrives } from '../test/harness/phone';
+import { logLines, signInFailures } from './log-lines';
 
 jest.mock('./config', () => ({ ...jest.requireActual('./config'), signInPath: '/app/sign-in' }));
 
@@ -25,7 +26,7 @@ describe('sign-in on Android, whose answer is a link', () => {
     act(() => authSession.answer(signedIn('theirs', 'f'.repeat(32))));
     await settle();
     expect(engine.loads).toEqual([]);
-    expect(loggedLines()).toContain("sign-in not completed, the answer is not this session's");
+    expect(loggedLines()).toContain(logLines.signInNotCompleted(signInFailures.notThisSession));
 
     linkArrives(signedIn('mine', state));
     await settle();
@@ -45,6 +46,6 @@ describe('sign-in on Android, whose answer is a link', () => {
     linkArrives(signedIn('theirs', 'a'.repeat(32)));
     await settle();
     expect(engine.loads).toEqual([]);
-    expect(loggedLines()).toContain('sign-in not completed, no session waits for an answer');
+    expect(loggedLines()).toContain(logLines.signInNotCompleted(signInFailures.noSessionWaits));
   });
 });

@@ -6,6 +6,7 @@ import { settle } from '../test/harness/events';
 import { loggedLines } from '../test/harness/log';
 import { authSession } from '../test/fakes/web-browser';
 import { incomingLinks } from '../test/fakes/incoming-links';
+import { logLines, signInFailures } from './log-lines';
 
 jest.mock('./config', () => ({ ...jest.requireActual('./config'), signInPath: '/app/sign-in' }));
 
@@ -25,7 +26,7 @@ describe('sign-in on iOS', () => {
     expect(engine.loads).toEqual([]);
     expect(
       loggedLines().filter(
-        (line) => line === 'sign-in not completed, the answer did not come from the session',
+        (line) => line === logLines.signInNotCompleted(signInFailures.notFromSession),
       ),
     ).toHaveLength(2);
     act(() => authSession.close());

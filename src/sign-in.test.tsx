@@ -7,9 +7,10 @@ import { LinkRequest } from './platform/web-view-types';
 import { maxSignInAddressLength, signInCallback } from './sign-in';
 import { renderAppWithEngine } from '../test/harness/engines';
 import { settle } from '../test/harness/events';
-import { loggedLines } from '../test/harness/log';
+import { loggedLines, loggedLinesOf, prefixOf } from '../test/harness/log';
 import { authSession } from '../test/fakes/web-browser';
 import { incomingLinks } from '../test/fakes/incoming-links';
+import { handOffDropReasons, logLines, signInFailures } from './log-lines';
 
 // The hand-back is off by default: here the site serves it at this path.
 jest.mock('./config', () => ({ ...jest.requireActual('./config'), signInPath: '/app/sign-in' }));
@@ -67,7 +68,7 @@ describe('sign-in that comes back into the app', () => {
     expect(engine.loads).toEqual([]);
     expect(engine.shown).toBe(homeUrl);
     expect(loggedLines()).toContain(
-      `signing in through the browser session: ${new LinkRequest(`${signInPage}?provider=google`, true)}`,
+      logLines.signInOpening(new LinkRequest(`${signInPage}?provider=google`, true)),
     );
   });
 
@@ -93,7 +94,7 @@ describe('sign-in that comes back into the app', () => {
     const { engine } = tapSignIn();
     engine.navigate(signInPage);
     expect(WebBrowser.openAuthSessionAsync).toHaveBeenCalledTimes(1);
-    expect(loggedLines()).toContain(`sign-in not started, another is open: ${signInPage}`);
+    expect(loggedLines()).toContain(logLines.signInAlreadyOpen(signInPage));
   });
 
   it('says in one line that a session failed to open', async () => {
@@ -102,7 +103,9 @@ describe('sign-in that comes back into the app', () => {
       .mockRejectedValueOnce(new Error('No matching browser activity'));
     tapSignIn();
     await settle();
-    expect(loggedLines()).toContain('sign-in not completed, the session failed to open');
+    expect(loggedLines()).toContain(
+      logLines.signInNotCompleted(signInFailures.sessionFailedToOpen),
+    );
   });
 
   it("loads the site's complete page with the code, decided as every load the app makes", async () => {
@@ -113,9 +116,9 @@ describe('sign-in that comes back into the app', () => {
     expect(engine.loads).toEqual([complete]);
     // The code is a credential: every line shows it as "…".
     const masked = `${signInPage}/complete?code=…`;
-    expect(loggedLines()).toContain(`allowing ${new LinkRequest(masked, true)}`);
+    expect(loggedLines()).toContain(logLines.allowing(new LinkRequest(masked, true)));
     expect(loggedLines().filter((line) => line.includes('c0de_-9'))).toEqual([]);
-    expect(loggedLines()).toContain('signed in: loading the hand-back page');
+    expect(loggedLines()).toContain(logLines.signedIn());
   });
 
   it.each([
@@ -152,7 +155,7 @@ describe('sign-in that comes back into the app', () => {
         await settle();
       }
       expect(engine.loads).toEqual([]);
-      const lines = loggedLines().filter((line) => line.startsWith('sign-in not completed'));
+      const lines = loggedLinesOf(logLines.signInNotCompleted);
       expect(lines).toHaveLength(1);
       if (reason !== undefined) {
         expect(lines[0]).toContain(reason);
@@ -165,9 +168,7 @@ describe('sign-in that comes back into the app', () => {
     act(() => authSession.close());
     await settle();
     expect(engine.loads).toEqual([]);
-    expect(loggedLines().filter((line) => line.startsWith('sign-in not completed'))).toHaveLength(
-      1,
-    );
+    expect(loggedLinesOf(logLines.signInNotCompleted)).toHaveLength(1);
   });
 
   // Android delivers the callback through Linking: any app or page can fire the same link.
@@ -197,7 +198,9 @@ describe('sign-in that comes back into the app', () => {
       engine.navigate(signInPage, { started: 'script' });
 
       expect(WebBrowser.openAuthSessionAsync).toHaveBeenCalledTimes(2);
-      expect(loggedLines()).toContain(`hand-off dropped, too soon after another: ${signInPage}`);
+      expect(loggedLines()).toContain(
+        logLines.handOffDropped(handOffDropReasons.tooSoon, signInPage),
+      );
     } finally {
       jest.useRealTimers();
     }
@@ -245,10 +248,9 @@ describe('sign-in that comes back into the app', () => {
   // A code of someone else's account, loaded in the app, would sign the user in to it.
   describe("a hand-back page that is not the app's own", () => {
     const forged = `${signInPage}/complete?code=attackers`;
-    const refused = `sign-in hand-back refused, not the app's own: ${new LinkRequest(
-      `${signInPage}/complete?code=…`,
-      true,
-    )}`;
+    const refused = logLines.handBackRefused(
+      new LinkRequest(`${signInPage}/complete?code=…`, true),
+    );
 
     it.each([
       ['a link of the site', (engine: Engine) => engine.navigate(forged)],
@@ -278,7 +280,7 @@ describe('sign-in that comes back into the app', () => {
     tapSignIn(`${signInPage}?next=${'a'.repeat(maxSignInAddressLength)}`);
     expect(WebBrowser.openAuthSessionAsync).not.toHaveBeenCalled();
     expect(loggedLines()).toContainEqual(
-      expect.stringMatching(/^sign-in not started, the address is too long: /),
+      expect.stringMatching(new RegExp('^' + prefixOf(logLines.signInTooLong))),
     );
   });
 

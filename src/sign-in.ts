@@ -1,9 +1,10 @@
 import { appScheme, signInPath, siteHost } from './config';
 import type { AuthSessionEnd } from './platform/auth-session';
-import { logLine, quoteForLog } from './platform/console-log';
+import { logLine } from './platform/console-log';
 import { logPlatformErrorOrRethrow } from './platform/platform-error';
 import { signInValueLifetimeS } from './platform/browser-controller';
 import { parseSitePage } from './navigation-policy';
+import { logLines, signInFailures as failures, type SignInFailure } from './log-lines';
 
 /** Where the site's sign-in page sends the auth session back to. */
 export const signInCallback = `${appScheme}://signed-in`;
@@ -94,11 +95,11 @@ export class SignInHandBack {
     }
     // The whole address is parsed to add the value: a page's megabytes would stall the app.
     if (url.length > maxSignInAddressLength) {
-      logLine('sign-in not started, the address is too long: ' + quoteForLog(url));
+      logLine(logLines.signInTooLong(url));
       return;
     }
     if (this.#open) {
-      logLine('sign-in not started, another is open: ' + quoteForLog(url));
+      logLine(logLines.signInAlreadyOpen(url));
       return;
     }
     const state = this.ports.oneTimeValue();
@@ -113,7 +114,7 @@ export class SignInHandBack {
       .then(
         (end) => this.#ended(end),
         (error: unknown) => {
-          logLine('sign-in not completed, the session failed to open');
+          logLine(logLines.signInNotCompleted(failures.sessionFailedToOpen));
           logPlatformErrorOrRethrow(error);
         },
       )
@@ -132,7 +133,7 @@ export class SignInHandBack {
       return undefined;
     }
     if (!this.ports.answersByLink) {
-      logLine('sign-in not completed, the answer did not come from the session');
+      logLine(logLines.signInNotCompleted(failures.notFromSession));
       return undefined;
     }
     if (this.#open && !coldStart) {
@@ -149,7 +150,7 @@ export class SignInHandBack {
 
   #ended(end: AuthSessionEnd): void {
     if (!('answer' in end)) {
-      logLine(`sign-in not completed, the session was ${end.ended}`);
+      logLine(logLines.signInSessionEnded(end.ended));
       if (!this.ports.answersByLink) {
         this.#waiting = undefined;
       }
@@ -157,7 +158,7 @@ export class SignInHandBack {
     }
     const waiting = this.#current();
     if (waiting === undefined) {
-      logLine('sign-in not completed, no session waits for an answer');
+      logLine(logLines.signInNotCompleted(failures.noSessionWaits));
       return;
     }
     const page = this.#complete(end.answer, waiting.state);
@@ -180,12 +181,12 @@ export class SignInHandBack {
    */
   #complete(answer: string, state: string | null | undefined): string | undefined {
     if (state === null) {
-      logLine('sign-in not completed, no session waits for an answer');
+      logLine(logLines.signInNotCompleted(failures.noSessionWaits));
       return undefined;
     }
     const checked = this.#codeIn(answer, state);
     if ('problem' in checked) {
-      logLine(`sign-in not completed, ${checked.problem}`);
+      logLine(logLines.signInNotCompleted(checked.problem));
       // Android: a link another app fired does not end the wait for the user's own answer.
       if (!this.ports.answersByLink) {
         this.#waiting = undefined;
@@ -193,30 +194,33 @@ export class SignInHandBack {
       return undefined;
     }
     this.#waiting = undefined;
-    logLine('signed in: loading the hand-back page');
+    logLine(logLines.signedIn());
     // Built here: nothing of the answer but the checked code reaches the address.
     this.#handBack = `https://${siteHost}${this.path}/complete?code=${checked.code}`;
     return this.#handBack;
   }
 
   /** The code of an answer, or what is wrong with the answer. */
-  #codeIn(answer: string, state: string | undefined): { code: string } | { problem: string } {
+  #codeIn(
+    answer: string,
+    state: string | undefined,
+  ): { code: string } | { problem: SignInFailure } {
     let parsed: URL;
     try {
       parsed = new URL(answer);
     } catch {
-      return { problem: 'the answer is no address' };
+      return { problem: failures.noAddress };
     }
     if (`${parsed.protocol}//${parsed.host}${parsed.pathname}` !== signInCallback) {
-      return { problem: 'the answer is not the hand-back address' };
+      return { problem: failures.notHandBack };
     }
     const answered = parsed.searchParams.get('app_state');
     if (state === undefined ? answered === null || answered === '' : answered !== state) {
-      return { problem: "the answer is not this session's" };
+      return { problem: failures.notThisSession };
     }
     const code = parsed.searchParams.get('code') ?? '';
     if (!handBackCode.test(code)) {
-      return { problem: 'the code is not 1 to 512 letters, digits, "-" or "_"' };
+      return { problem: failures.badCode };
     }
     return { code };
   }

@@ -12,6 +12,7 @@ import { launchPhone, moveAppTo, renderApp, systemListeners } from '../test/harn
 import { plainState } from '../test/harness/receiver';
 import { webViewModule } from '../test/fakes/web-view-module';
 import { incomingLinks } from '../test/fakes/incoming-links';
+import { logLines } from './log-lines';
 
 /** The system hands the running app this address. */
 function linkArrives(address: string) {
@@ -33,8 +34,8 @@ const junk = [
 
 /** The two lines of a decision that lets `url` load in the main frame. */
 const allowedLines = (url: string) => [
-  `requesrt = ${new LinkRequest(url, true)}`,
-  `allowing ${new LinkRequest(url, true)}`,
+  logLines.asked(new LinkRequest(url, true)),
+  logLines.allowing(new LinkRequest(url, true)),
 ];
 
 describe('a link that starts the app', () => {
@@ -79,7 +80,7 @@ describe('a link that starts the app', () => {
     expect(nativeWebView().props.newSource).toEqual({ uri: homeUrl });
     expect(WebBrowser.openBrowserAsync).toHaveBeenCalledWith('https://elsewhere.example/promo');
     expect(loggedLines()).toContain(
-      'blocking LinkRequest(url: https://elsewhere.example/promo, isForMainFrame: true)}',
+      logLines.blocking(new LinkRequest('https://elsewhere.example/promo', true)),
     );
   });
 
@@ -104,7 +105,7 @@ describe('a link that starts the app', () => {
 
     expect(engine.shown).toBe(startPage);
     expect(
-      loggedLines().filter((line) => line === `requesrt = ${new LinkRequest(address, true)}`),
+      loggedLines().filter((line) => line === logLines.asked(new LinkRequest(address, true))),
     ).toHaveLength(1);
     expect(WebBrowser.openBrowserAsync).toHaveBeenCalledTimes(handOffs);
   });
@@ -131,7 +132,7 @@ describe('a link while the app runs', () => {
 
       expect(nativeWebView()).toBe(view);
       expect(engine.loads).toEqual([address]);
-      expect(loggedLines()).toContain(`allowing ${new LinkRequest(address, true)}`);
+      expect(loggedLines()).toContain(logLines.allowing(new LinkRequest(address, true)));
     },
   );
 

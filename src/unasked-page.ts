@@ -1,9 +1,10 @@
 import { matchesAllowedSite } from './navigation-policy';
-import { logLine, quoteForLog } from './platform/console-log';
+import { logLine } from './platform/console-log';
 import { logPlatformErrorOrRethrow } from './platform/platform-error';
 import type { PageStart } from './platform/web-view';
 import { LinkRequest, type BrowserController } from './platform/web-view-types';
 import { readsAsWebAddress } from './web-address';
+import { logLines } from './log-lines';
 
 export type UnaskedPagePorts = {
   /** The web view's handle, once it has reported it. */
@@ -54,7 +55,7 @@ export class UnaskedPageLeave {
     }
     controller.stopLoading();
     controller.stepForward().catch(logPlatformErrorOrRethrow);
-    logLine('page off the list left: ' + quoteForLog(address));
+    logLine(logLines.pageOffListLeft(address));
   }
 
   /**
@@ -78,7 +79,7 @@ export class UnaskedPageLeave {
     if (readsAsWebAddress(address)) {
       this.ports.decide(new LinkRequest(address, true, 'committed'));
     } else {
-      logLine('page off the list left: ' + quoteForLog(address));
+      logLine(logLines.pageOffListLeft(address));
     }
   }
 }

@@ -1,4 +1,5 @@
 import { logLine } from './console-log';
+import { logLines } from '../log-lines';
 
 /**
  * A platform call that failed, or that no platform implementation answered. This is the
@@ -30,5 +31,5 @@ export function logPlatformErrorOrRethrow(error: unknown): void {
   if (!(error instanceof PlatformError)) {
     throw error;
   }
-  logLine(String(error));
+  logLine(logLines.platformFailed(error));
 }

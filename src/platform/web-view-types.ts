@@ -1,6 +1,6 @@
 /** The app's own view of the web view: what it asks, what it answers, what it is handed. */
 
-import { quoteForLog } from './console-log';
+import { logTexts } from '../log-lines';
 
 /**
  * What the app knows of how a navigation was started. None of these is a tap: a tap is what
@@ -24,7 +24,7 @@ export class LinkRequest {
 
   /** As log lines quote it: a long address is cut. */
   toString(): string {
-    return `LinkRequest(url: ${quoteForLog(this.url)}, isForMainFrame: ${this.mainFrame})`;
+    return logTexts.linkRequest(this.url, this.mainFrame);
   }
 }
 
@@ -39,7 +39,7 @@ export class LoadError {
   constructor(readonly offline: boolean = false) {}
 
   toString(): string {
-    return 'LoadError: the page could not be loaded';
+    return logTexts.loadError;
   }
 }
 
