@@ -10,7 +10,7 @@ import { allowedSites, siteHost } from '../src/config';
 import { handOffExternally } from '../src/external-link';
 import { applyNavigationPolicy, maxPathEntryParsedLength } from '../src/navigation-policy';
 import { LinkRequest } from '../src/platform/web-view-types';
-import { isWebAddress, maxHostLength, maxNonAsciiHostLength } from '../src/web-address';
+import { opensInBrowserView, maxHostLength, maxNonAsciiHostLength } from '../src/web-address';
 
 declare const print: ((line: string) => void) | undefined;
 
@@ -19,7 +19,7 @@ declare const print: ((line: string) => void) | undefined;
 
 /** The real launcher's work before it reaches the platform: it classifies the address. */
 const launchAtOnce = (address: string): Promise<boolean> => {
-  isWebAddress(address);
+  opensInBrowserView(address);
   return Promise.resolve(true);
 };
 const handOff = (url: string) => void handOffExternally(url, launchAtOnce);

@@ -2,7 +2,7 @@ import { allowedSites, siteHost } from './config';
 import { logLine } from './platform/console-log';
 import type { LinkRequest } from './platform/web-view-types';
 import type { SignInPart } from './sign-in';
-import { parseWebAddress, parseWebHost } from './web-address';
+import { beginsWithHttp, parseWebAddress, parseWebHost } from './web-address';
 import { logLines } from './log-lines';
 
 /**
@@ -67,7 +67,7 @@ export function applyNavigationPolicy(
     return blockThen('nothing');
   }
   // Case-sensitive on purpose: "HTTP://…" is handed off like any other scheme.
-  if (!url.startsWith('http')) {
+  if (!beginsWithHttp(url)) {
     logLine(logLines.allowing(text));
     return blockThen('hand-off');
   }
@@ -86,7 +86,7 @@ export function applyNavigationPolicy(
 
 /** Whether the policy lets the main frame go to `url`: a web address on one of `allowedSites`. */
 export function allowsMainFrame(url: string): boolean {
-  return url.startsWith('http') && matchesAllowedSite(url);
+  return beginsWithHttp(url) && matchesAllowedSite(url);
 }
 
 /**

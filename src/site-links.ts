@@ -1,4 +1,4 @@
-import { readsAsWebAddress } from './web-address';
+import { beginsWithHttp, readsAsWebAddress } from './web-address';
 
 /**
  * An incoming address that can be a page: http(s) whose authority parses within the usual
@@ -7,7 +7,7 @@ import { readsAsWebAddress } from './web-address';
  * link to follow: it changes nothing and is not logged.
  */
 export function linkedPage(address: string | null | undefined): string | undefined {
-  if (typeof address !== 'string' || !address.startsWith('http')) {
+  if (typeof address !== 'string' || !beginsWithHttp(address)) {
     return undefined;
   }
   return readsAsWebAddress(address) ? address : undefined;

@@ -1,3 +1,7 @@
+// Three readings of "a web address", each with one name: `beginsWithHttp` (the policy's
+// test of the text), `readsAsWebAddress` (the URL parser's, as the engine loads it) and
+// `opensInBrowserView` (the launcher's, leading white space set aside).
+
 /**
  * The part of an address that names where it goes is parsed at most this long: the
  * authority (scheme and host) for a host check, the scheme, host and path for a path check.
@@ -143,11 +147,12 @@ export function readsAsWebAddress(address: string): boolean {
 }
 
 /**
- * An address that parses with the scheme http or https, leading white space set aside.
+ * The URL launcher's web address, which it opens in the platform's browser view: one that
+ * parses with the scheme http or https, leading white space set aside.
  * Only white space within the parse bound is looked at: an address that starts with more
  * than that is not a web address.
  */
-export function isWebAddress(address: string): boolean {
+export function opensInBrowserView(address: string): boolean {
   // Trimming the whole address would copy all of it: megabytes, on the decision's path.
   const window = address.slice(0, 2 * (maxParsedLength + 1));
   const trimmed = window.trimStart();
@@ -157,6 +162,14 @@ export function isWebAddress(address: string): boolean {
   // When the address goes on past the window, what is left of the window is still longer
   // than the bound, so the parse never takes the window's end for the address's end.
   return readsAsWebAddress(trimmed);
+}
+
+/**
+ * The navigation policy's test of a web address, on the text alone: it begins with "http",
+ * exactly and case-sensitively ("HTTP://…" and "httpfoo:" are decided as they stand).
+ */
+export function beginsWithHttp(address: string): boolean {
+  return address.startsWith('http');
 }
 
 /** The address without its fragment, which names a place in a document, not another one. */

@@ -1,7 +1,7 @@
 import * as WebBrowser from 'expo-web-browser';
 import { Linking } from 'react-native';
 
-import { isWebAddress } from '../web-address';
+import { opensInBrowserView } from '../web-address';
 import { PlatformError } from './platform-error';
 
 /**
@@ -16,7 +16,7 @@ import { PlatformError } from './platform-error';
  * every scheme the manifest does not list in `<queries>`, although opening works.
  */
 export async function openExternal(address: string): Promise<boolean> {
-  const web = isWebAddress(address);
+  const web = opensInBrowserView(address);
   try {
     return web ? await openInBrowserView(address) : await openWithSystem(address);
   } catch (cause) {
