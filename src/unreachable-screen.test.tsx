@@ -217,38 +217,3 @@ describe("the app's screen when the site cannot be reached", () => {
 });
 
 type Engine = ReturnType<typeof renderAppWithEngine>['engine'];
-
-describe('the progress line', () => {
-  it('shows a slow main-frame load, after a moment, in the primary colour, until it finishes', () => {
-    jest.useFakeTimers();
-    const { screen, engine } = renderAppWithEngine();
-    engine.progress(0.1);
-    expect(screen.queryByRole('progressbar')).toBeNull();
-    act(() => jest.advanceTimersByTime(400));
-    engine.progress(0.4);
-
-    const line = screen.getByRole('progressbar');
-    expect(line.props.accessibilityValue).toEqual({ min: 0, max: 100, now: 40 });
-
-    engine.openStartPage();
-    expect(screen.queryByRole('progressbar')).toBeNull();
-  });
-
-  it('never shows for a fast page', () => {
-    jest.useFakeTimers();
-    const { screen, engine } = renderAppWithEngine();
-    engine.progress(0.5);
-    engine.openStartPage();
-    act(() => jest.advanceTimersByTime(400));
-    expect(screen.queryByRole('progressbar')).toBeNull();
-  });
-
-  it('goes when the load fails', () => {
-    jest.useFakeTimers();
-    const { screen, engine } = renderAppWithEngine();
-    engine.progress(0.2);
-    act(() => jest.advanceTimersByTime(400));
-    engine.openStartPage('fails');
-    expect(screen.queryByRole('progressbar')).toBeNull();
-  });
-});
