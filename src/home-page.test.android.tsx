@@ -3,7 +3,6 @@ import { BackHandler, Linking } from 'react-native';
 
 import { homeUrl } from './config';
 import { SiteWebView } from './platform/web-view';
-import { quoteForLog } from './platform/console-log';
 import { renderAppWithEngine } from '../test/harness/engines';
 import { settle } from '../test/harness/events';
 import { loggedLines, loggedLinesOf } from '../test/harness/log';
@@ -70,7 +69,7 @@ describe('a page off the list that commits without the question, on Android', ()
 
     expect(engine.shown).toBe(`${homeUrl}/shop`);
     expect(engine.commands).toEqual(['stopLoading', 'goBack', 'dropForwardHistory']);
-    expect(loggedLines()).toContain(logLines.pageOffListLeft(quoteForLog(address)));
+    expect(loggedLines()).toContain(logLines.pageOffListLeft(address));
     expect(WebBrowser.openBrowserAsync).not.toHaveBeenCalled();
     expect(Linking.openURL).not.toHaveBeenCalled();
   });
