@@ -102,6 +102,20 @@ class EngineHistory {
     this.#index += step;
   }
 
+  get index(): number {
+    return this.#index;
+  }
+
+  /** The entry at `index`, if there is one. */
+  at(index: number): string | undefined {
+    return this.#entries[index];
+  }
+
+  /** The page shown takes `url` as its address, in its own entry. */
+  replace(url: string): void {
+    this.#entries = this.#entries.map((entry, index) => (index === this.#index ? url : entry));
+  }
+
   get entries(): readonly string[] {
     return this.#entries;
   }
@@ -139,11 +153,11 @@ abstract class FakeEngine {
   ) {
     jest.spyOn(Commands, 'goBack').mockImplementation(() => {
       this.commands.push('goBack');
-      this.#step(-1);
+      this.#appStep(-1);
     });
     jest.spyOn(Commands, 'goForward').mockImplementation(() => {
       this.commands.push('goForward');
-      this.#step(1);
+      this.#appStep(1);
     });
     jest.spyOn(Commands, 'stopLoading').mockImplementation(() => {
       this.commands.push('stopLoading');
@@ -196,13 +210,77 @@ abstract class FakeEngine {
     this.inAct(() => this.end(address, outcome));
   }
 
-  /** A single-page site changes its address with `history.pushState`. */
+  /**
+   * A single-page site changes its address with `history.pushState`. While a step of the
+   * app's is on its way, the step is cancelled and the entry replaced, not added, as
+   * Chromium does (Debian's Chromium, headless, for a browser-initiated step back).
+   */
   pushState(url: string): void {
+    if (this.#heldSteps !== undefined && this.#heldSteps.length > 0) {
+      this.#heldSteps = [];
+      this.history.replace(url);
+      this.inAct(() => this.sameDocument(url));
+      return;
+    }
     this.inAct(() => this.pushed(url));
   }
 
   /** A new history entry for `url`, which loads nothing, as the library reports it. */
-  protected abstract pushed(url: string): void;
+  protected pushed(url: string): void {
+    this.history.commit(url);
+    this.sameDocument(url);
+  }
+
+  /** What the library reports of a change of address that loads nothing. */
+  protected abstract sameDocument(url: string): void;
+
+  /** The app's steps through the history, each with the entry it aims at, while held. */
+  #heldSteps: number[] | undefined;
+
+  /**
+   * From now on the app's steps back and forward wait for `landSteps`, as the engine's
+   * traversals take their time: the page can act before one lands. A second step aims from
+   * where the first one goes, as Chromium's controller counts from a pending entry.
+   */
+  holdSteps(): void {
+    this.#heldSteps = [];
+  }
+
+  /** The held steps land, in order, and steps land at once again. */
+  landSteps(): void {
+    const held = this.#heldSteps ?? [];
+    this.#heldSteps = undefined;
+    this.inAct(() => {
+      for (const target of held) {
+        const url = this.history.at(target);
+        if (url !== undefined) {
+          this.stepTo(url, target - this.history.index);
+        }
+      }
+    });
+  }
+
+  /** Whether the app's script that drops the forward history works in the page shown. */
+  protected dropsHold = true;
+
+  /**
+   * The app's drop of the forward history fails silently from now on: a page that wrapped
+   * `pushState`, the engine's own error page, Chromium's budget of history updates spent.
+   */
+  failDrops(): void {
+    this.dropsHold = false;
+  }
+
+  #appStep(step: number): void {
+    if (this.#heldSteps === undefined) {
+      this.#step(step);
+      return;
+    }
+    const from = this.#heldSteps.at(-1) ?? this.history.index;
+    if (this.history.at(from + step) !== undefined) {
+      this.#heldSteps.push(from + step);
+    }
+  }
 
   /** The page asks for a new window on `url` (`target=_blank`, `window.open`). */
   abstract openWindow(url: string): void;
@@ -367,12 +445,13 @@ class AndroidEngine extends FakeEngine {
         throw new Error(`not a script the app sends: ${script}`);
       }
       this.commands.push('dropForwardHistory');
-      this.pushed(this.shown ?? '');
+      if (this.dropsHold) {
+        this.pushed(this.shown ?? '');
+      }
     });
   }
 
-  protected pushed(url: string): void {
-    this.history.commit(url);
+  protected sameDocument(url: string): void {
     this.send('onLoadingStart', this.event(url));
   }
 
@@ -469,7 +548,9 @@ class IosEngine extends FakeEngine {
     jest.spyOn(Commands, 'injectJavaScript').mockImplementation((_view, script) => {
       if (script === dropForwardScript) {
         this.commands.push('dropForwardHistory');
-        this.pushState(this.shown ?? '');
+        if (this.dropsHold) {
+          this.pushState(this.shown ?? '');
+        }
         return;
       }
       if (this.ranSignInScript(script)) {
@@ -487,8 +568,7 @@ class IosEngine extends FakeEngine {
     });
   }
 
-  protected pushed(url: string): void {
-    this.history.commit(url);
+  protected sameDocument(url: string): void {
     // The library's history shim reports it as a finish of type "other".
     this.send('onLoadingFinish', this.event(url));
   }
