@@ -122,7 +122,8 @@ export function HomePage() {
                   onControllerCreated={(controller) => state.rememberController(controller)}
                   onNavigation={(request) => state.decideNavigation(request)}
                   onPageStarted={(address, start) => state.pageStarted(address, start)}
-                  onPageFinished={(address) => state.pageFinished(address)}
+                  onPageFinished={(address, title) => state.pageFinished(address, title)}
+                  onErrorStatus={(address, status) => state.errorStatusReceived(address, status)}
                   onLoadFailed={(error, failedAddress) => state.loadFailed(error, failedAddress)}
                   onLoadProgress={(progress) => state.loadProgressed(progress)}
                   onNewWindow={(address) => state.newWindowRequested(address)}
@@ -366,9 +367,10 @@ export class _HomePageState {
   /**
    * A page finished loading. A page that started since a failure works: the app's screen
    * goes. (Android also sends a finish just before each failure, with no start before it.)
+   * A gateway's error with no page of its own is a site that is not answering.
    */
-  pageFinished(address: string): void {
-    this.#recovery.pageFinished(address);
+  pageFinished(address: string, title = ''): void {
+    this.#recovery.pageFinished(address, title);
     this.#files.pageSettled();
     this.#splash.pageSettled();
     this.loadProgressed(1);
@@ -384,6 +386,11 @@ export class _HomePageState {
     this.#files.pageSettled();
     this.#splash.pageSettled();
     this.loadProgressed(1);
+  }
+
+  /** The main frame's response had an error status; its page loads all the same. */
+  errorStatusReceived(address: string, status: number): void {
+    this.#recovery.errorStatusReceived(address, status);
   }
 
   /** The main frame's load has come this far; at 1 it is over. */

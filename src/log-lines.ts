@@ -30,6 +30,8 @@ export const logLines = {
   pageStarted: (address: string) => `HomePage onPageStarted : ${quoteForLog(address)}`,
   loadFailed: (error: string) => `HomePage onWebResourceError ${error}`,
   pageOffListLeft: (address: string) => `page off the list left: ${quoteForLog(address)}`,
+  siteNotAnswering: (status: number, address: string) =>
+    `site answered ${status} with no page of its own: ${quoteForLog(address)}`,
   fileDropped: (address: string) => `file not the page's own, dropped: ${quoteForLog(address)}`,
 
   // Sign-in through the platform's auth session.

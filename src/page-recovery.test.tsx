@@ -2,7 +2,7 @@ import { act } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
 
 import { homeUrl, siteHost } from './config';
-import { PageRecovery, retryDelayMs } from './page-recovery';
+import { hasPageOfItsOwn, PageRecovery, retryDelayMs } from './page-recovery';
 import { systemClock } from './platform/clock';
 import { LinkRequest } from './platform/web-view-types';
 import { renderAppWithEngine } from '../test/harness/engines';
@@ -273,5 +273,20 @@ describe('PageRecovery', () => {
     expect(jest.getTimerCount()).toBe(0);
     recovery.foregroundChanged(true);
     expect(actions.loadNow).toHaveBeenCalledWith(site('/a'));
+  });
+});
+
+describe('hasPageOfItsOwn', () => {
+  const address = `https://${siteHost}/account#top`;
+  it.each([
+    ['', false],
+    ['  ', false],
+    [siteHost, false],
+    [`https://${siteHost}/account`, false],
+    [`${siteHost}/account`, false],
+    ['Down for maintenance', true],
+    [siteHost.split('.')[0] ?? '', true],
+  ])('says %p is %s', (title, own) => {
+    expect(hasPageOfItsOwn(title, address)).toBe(own);
   });
 });

@@ -1,6 +1,8 @@
 import { siteHost } from './config';
+import { logLines } from './log-lines';
 import { matchesAllowedSite } from './navigation-policy';
 import type { Clock, Timer } from './platform/clock';
+import { logLine } from './platform/console-log';
 import type { LinkDecision, LinkRequest } from './platform/web-view-types';
 import type { Unreachable } from './unreachable-screen';
 import { parseWebHost, withoutFragment } from './web-address';
@@ -21,6 +23,28 @@ export const reopenBound = { times: 3, windowMs: 60_000 } as const;
  * up after this long, so that "Try again" works again.
  */
 export const retryAnswerTimeoutMs = 30_000;
+
+/**
+ * The statuses of a site that is not answering, when its response brings no page of its own:
+ * a load balancer or a proxy in front of it, with the site down, often answers so with no
+ * body.
+ */
+export const gatewayStatuses: readonly number[] = [502, 503, 504];
+
+/**
+ * Whether a page with an error status has content of its own (the site's maintenance page),
+ * from its title: the engine's stand-in for an empty body has none of its own (Chromium's
+ * "This page isn't working" is titled with the host; WebKit's empty page has no title, and
+ * an engine may show the address for one).
+ */
+export function hasPageOfItsOwn(title: string, address: string): boolean {
+  const shown = title.trim();
+  const page = withoutFragment(address);
+  const unschemed = page.replace(/^https?:\/\//i, '');
+  return !['', parseWebHost(address), page, unschemed, unschemed.replace(/\/$/, '')].includes(
+    shown,
+  );
+}
 
 export function retryDelayMs(attempt: number): number {
   return Math.min(firstRetryDelayMs * 2 ** Math.max(0, attempt - 1), longestRetryDelayMs);
@@ -70,6 +94,8 @@ export class PageRecovery {
   #answerTimer: Timer | undefined;
   /** A page has finished loading in this view: it is not empty. */
   #pageShown = false;
+  /** The main frame's address whose response had a gateway's error status, until another starts. */
+  #gatewayError: { address: string; status: number } | undefined;
 
   constructor(
     private readonly ports: RecoveryPorts,
@@ -102,6 +128,9 @@ export class PageRecovery {
    * failed; that one keeps its retry.
    */
   pageStarted(address: string, errorPage = false): void {
+    if (this.#gatewayError !== undefined && this.#gatewayError.address !== address) {
+      this.#gatewayError = undefined;
+    }
     if (!errorPage) {
       this.#startedSinceFailure = true;
     }
@@ -116,10 +145,31 @@ export class PageRecovery {
   }
 
   /**
-   * The page loaded. The failure streak is kept: Android reports a finish just before each
-   * failure, so a finish alone does not prove that the address works again.
+   * The main frame's response had an error status. The engine loads its page all the same;
+   * with a gateway's status and no page of its own, its finish is a failure.
    */
-  pageFinished(address: string): void {
+  errorStatusReceived(address: string, status: number): void {
+    this.#gatewayError = gatewayStatuses.includes(status) ? { address, status } : undefined;
+  }
+
+  /**
+   * The page loaded. The failure streak is kept: Android reports a finish just before each
+   * failure, so a finish alone does not prove that the address works again. A gateway's
+   * error with no page of its own is the site not answering: it fails, and is retried.
+   */
+  pageFinished(address: string, title = ''): void {
+    const gatewayError = this.#gatewayError;
+    this.#gatewayError = undefined;
+    if (
+      gatewayError?.address === address &&
+      matchesAllowedSite(address) &&
+      !hasPageOfItsOwn(title, address)
+    ) {
+      logLine(logLines.siteNotAnswering(gatewayError.status, address));
+      // The empty page took the place of the one before: no page is left to go back to.
+      this.pageFailed(address, false, { committed: true });
+      return;
+    }
     this.#cancelRetry();
     this.#failed = undefined;
     if (matchesAllowedSite(address)) {
@@ -168,14 +218,18 @@ export class PageRecovery {
     }
   }
 
-  pageFailed(address: string, offline = false): void {
+  /**
+   * A main-frame load of `address` failed; `committed` when the engine has shown the failed
+   * response in place of the page before.
+   */
+  pageFailed(address: string, offline = false, { committed = false } = {}): void {
     if (matchesAllowedSite(address)) {
       this.#cancelAnswerTimer();
       this.#screen = {
         offline,
         retrying: false,
         host: parseWebHost(address) ?? siteHost,
-        pageBehind: this.ports.keepsPageOnFailure && this.#pageShown,
+        pageBehind: this.ports.keepsPageOnFailure && this.#pageShown && !committed,
       };
       this.#startedSinceFailure = false;
       this.ports.screenChanged();

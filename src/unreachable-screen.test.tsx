@@ -8,6 +8,8 @@ import { fireNative, settle } from '../test/harness/events';
 import { moveAppTo, setOnline } from '../test/harness/phone';
 import { incomingLinks } from '../test/fakes/incoming-links';
 import { accessibilityInfoModule } from '../test/fakes/assistive-tech';
+import { loggedLines } from '../test/harness/log';
+import { logLines } from './log-lines';
 
 type Screen = ReturnType<typeof renderAppWithEngine>['screen'];
 
@@ -217,3 +219,39 @@ describe("the app's screen when the site cannot be reached", () => {
 });
 
 type Engine = ReturnType<typeof renderAppWithEngine>['engine'];
+
+// A load balancer in front of a site that is down often answers 502, 503 or 504 with no body.
+describe("a gateway's error with no page of its own", () => {
+  it.each([
+    ['a 500 with its own page', 'http-error', false],
+    ["a 503 with the site's own maintenance page", 'maintenance', false],
+    ['an empty 502', 'empty-bad-gateway', true],
+  ] as const)('shows the screen for %s: %s', (_what, outcome, isShown) => {
+    const { screen, engine } = renderAppWithEngine();
+    engine.openStartPage();
+    engine.navigate(`${homeUrl}/account`, { outcome });
+    expect(shown(screen)).toBe(isShown);
+    expect(screen.queryByText(noAnswer.title) !== null).toBe(isShown);
+    expect(loggedLines().includes(logLines.siteNotAnswering(502, `${homeUrl}/account`))).toBe(
+      isShown,
+    );
+  });
+
+  it('is retried as a site that does not answer, and goes once the site answers', () => {
+    jest.useFakeTimers();
+    const { screen, engine } = renderAppWithEngine();
+    engine.openStartPage();
+    engine.navigate(`${homeUrl}/account`, { outcome: 'empty-bad-gateway' });
+    // The empty page took the home page's place: none is left under it to go back to.
+    expect(screen.queryByRole('button', { name: unreachableTexts.backToPage })).toBeNull();
+
+    act(() => jest.advanceTimersByTime(2_000));
+    expect(engine.loads).toEqual([`${homeUrl}/account`]);
+    engine.completeLoad('empty-bad-gateway');
+    expect(shown(screen)).toBe(true);
+
+    act(() => jest.advanceTimersByTime(4_000));
+    engine.completeLoad('loads');
+    expect(shown(screen)).toBe(false);
+  });
+});

@@ -23,6 +23,7 @@ function renderWebView(
       }}
       onPageStarted={() => undefined}
       onPageFinished={() => undefined}
+      onErrorStatus={() => undefined}
       onLoadFailed={() => undefined}
       onLoadProgress={() => undefined}
       onNavigation={onNavigation}

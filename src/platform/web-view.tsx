@@ -13,6 +13,7 @@ import type {
   FileDownloadEvent,
   ShouldStartLoadRequest,
   WebViewErrorEvent,
+  WebViewHttpErrorEvent,
   WebViewNavigationEvent,
   WebViewOpenWindowEvent,
   WebViewProgressEvent,
@@ -56,8 +57,13 @@ export type SiteWebViewProps = {
   onControllerCreated: (controller: BrowserController) => void;
   /** A main-frame page started (Android: committed). */
   onPageStarted: (address: string, start: PageStart) => void;
-  /** A page finished loading. Android reports one just before each failure, too. */
-  onPageFinished: (address: string) => void;
+  /**
+   * A page finished loading, with its title as the engine gives it ("" for none). Android
+   * reports one just before each failure, too.
+   */
+  onPageFinished: (address: string, title: string) => void;
+  /** The main frame's response had an error status (400 and up); its page still loads. */
+  onErrorStatus: (address: string, status: number) => void;
   /** A main-frame load failed; `failedAddress` is the address that did not load. */
   onLoadFailed: (error: LoadError, failedAddress: string) => void;
   /** How far the main frame's load under way has come, from 0 to 1. */
@@ -105,6 +111,7 @@ export function SiteWebView({
   onControllerCreated,
   onPageStarted,
   onPageFinished,
+  onErrorStatus,
   onLoadFailed,
   onLoadProgress,
   onNavigation,
@@ -175,6 +182,19 @@ export function SiteWebView({
     onLoadFailed(new LoadError(isOffline(event.nativeEvent)), address);
   };
 
+  const pageFinished = ({ nativeEvent }: WebViewNavigationEvent) => {
+    const title: unknown = nativeEvent.title;
+    onPageFinished(nativeEvent.url, typeof title === 'string' ? title : '');
+  };
+
+  // Both libraries send it for the main frame only.
+  const errorStatus = ({ nativeEvent }: WebViewHttpErrorEvent) => {
+    const status: unknown = nativeEvent.statusCode;
+    if (typeof status === 'number') {
+      onErrorStatus(nativeEvent.url, status);
+    }
+  };
+
   const progressed = ({ nativeEvent }: WebViewProgressEvent) => {
     const progress: unknown = nativeEvent.progress;
     if (typeof progress === 'number' && Number.isFinite(progress)) {
@@ -192,8 +212,9 @@ export function SiteWebView({
       onOpenWindow={openWindow}
       onLoadStart={pageStarted}
       onNavigationStateChange={handle.historyChanged}
-      onLoad={({ nativeEvent }) => onPageFinished(nativeEvent.url)}
+      onLoad={pageFinished}
       onError={loadFailed}
+      onHttpError={errorStatus}
       onLoadProgress={progressed}
       onRenderProcessGone={onEngineGone}
       onContentProcessDidTerminate={onEngineGone}

@@ -58,12 +58,34 @@ export type Started =
   | 'start' // the page a view opens on
   | 'command'; // the app's own load
 
-/** How a navigation that the engine makes ends. */
 /**
- * `fails`: the phone is offline; `times-out`: the site does not answer; `http-error`: the site
- * answers with its own error page (a 500), which loads.
+ * How a navigation that the engine makes ends. `fails`: the phone is offline; `times-out`:
+ * the site does not answer; `http-error`: the site answers 500 with its own error page, which
+ * loads; `maintenance`: it answers 503 with its own page; `empty-bad-gateway`: a load
+ * balancer answers 502 with no body (Android shows Chromium's "This page isn't working",
+ * titled with the host; iOS an empty page).
  */
-export type Outcome = 'loads' | 'fails' | 'times-out' | 'http-error' | 'file';
+export type Outcome =
+  | 'loads'
+  | 'fails'
+  | 'times-out'
+  | 'http-error'
+  | 'maintenance'
+  | 'empty-bad-gateway'
+  | 'file';
+
+/** The status and the title of the page that a response with an error status commits. */
+const errorResponses = {
+  'http-error': { statusCode: 500, title: () => 'Something went wrong' },
+  maintenance: { statusCode: 503, title: () => 'Down for maintenance' },
+  'empty-bad-gateway': {
+    statusCode: 502,
+    title: (url: string) => (Platform.OS === 'android' ? new URL(url).host : ''),
+  },
+} as const;
+
+/** The title of a page of the site that loads. */
+const pageTitle = 'Varnelle';
 
 export type NavigationOptions = { started?: Started; frame?: boolean; outcome?: Outcome };
 
@@ -313,21 +335,24 @@ abstract class FakeEngine {
       this.failed(url, outcome);
       return;
     }
-    if (outcome === 'http-error') {
+    let title = pageTitle;
+    if (outcome !== 'loads') {
+      const response = errorResponses[outcome];
       // The response's status comes with its headers, before the page commits.
       this.send('onHttpError', {
         ...this.event(this.shown),
         url,
-        statusCode: 500,
+        statusCode: response.statusCode,
         description: '',
       });
+      title = response.title(url);
     }
     this.history.commit(url);
-    this.committed(url);
+    this.committed(url, title);
   }
 
-  /** What the library sends for a page that has committed and loads. */
-  protected abstract committed(url: string): void;
+  /** What the library sends for a page that has committed and loads, titled `title`. */
+  protected abstract committed(url: string, title: string): void;
 
   /** What the library sends for a main-frame load that fails. */
   protected abstract failed(url: string, outcome: 'fails' | 'times-out'): void;
@@ -486,9 +511,9 @@ class AndroidEngine extends FakeEngine {
     );
   }
 
-  protected committed(url: string): void {
+  protected committed(url: string, title: string): void {
     this.send('onLoadingStart', this.event(url));
-    this.send('onLoadingFinish', this.event(url));
+    this.send('onLoadingFinish', { ...this.event(url), title });
   }
 
   protected failed(url: string, outcome: 'fails' | 'times-out'): void {
@@ -605,8 +630,8 @@ class IosEngine extends FakeEngine {
     return allowed;
   }
 
-  protected committed(url: string): void {
-    this.send('onLoadingFinish', this.event(url));
+  protected committed(url: string, title: string): void {
+    this.send('onLoadingFinish', { ...this.event(url), title });
   }
 
   protected failed(_url: string, outcome: 'fails' | 'times-out'): void {
