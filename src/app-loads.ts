@@ -47,16 +47,21 @@ export class AppLoads {
     }
   }
 
-  /** Loads `address` in the existing view, if the app may send it there. */
-  load(address: string, origin: NavigationOrigin): void {
+  /**
+   * Loads `address` in the existing view, if the app may send it there. Answers whether it
+   * went (or waits for the view's handle); false when the policy refused it.
+   */
+  load(address: string, origin: NavigationOrigin): boolean {
     const controller = this.#controller;
     if (controller === undefined) {
       this.#waiting = { address, origin };
-      return;
+      return true;
     }
-    if (this.mayGo(address, 'app-load', origin)) {
-      controller.loadNow(address);
+    if (!this.mayGo(address, 'app-load', origin)) {
+      return false;
     }
+    controller.loadNow(address);
+    return true;
   }
 
   /**

@@ -24,6 +24,7 @@ import { LoadProgressTracker, ProgressLine, type LoadProgress } from './progress
 import { AppLoads } from './app-loads';
 import { linkedPage } from './site-links';
 import { UnaskedPageLeave } from './unasked-page';
+import { VisitedPages } from './visited-pages';
 import { isAppInForeground, onForegroundChange } from './platform/app-state';
 import { onScreenReaderChange } from './platform/assistive-tech';
 import { openAuthSession } from './platform/auth-session';
@@ -203,6 +204,7 @@ export class _HomePageState {
   readonly #taps = new TapTracker();
   readonly #files = new FileOffers();
   readonly #recovery: PageRecovery;
+  readonly #visited = new VisitedPages(homeUrl);
   readonly #splash: LaunchSplash;
   readonly #signIn: SignInHandBack;
   readonly #loads: AppLoads;
@@ -216,18 +218,17 @@ export class _HomePageState {
       isForeground: () => this.#foreground,
       confirm: (url) => ports.askUser(handOffQuestion(url)),
     });
-    this.#recovery = new PageRecovery(
-      {
-        loadNow: (address) => this.#loads.load(address, 'page'),
-        reopen: (address) => this.#reopen(address),
-        isForeground: () => this.#foreground,
-        clock: ports.clock,
-        screenChanged: () => this.#changed(() => undefined),
-        // WebKit keeps the page shown when a navigation fails; Android shows its error page.
-        keepsPageOnFailure: !isAndroid(),
-      },
-      homeUrl,
-    );
+    this.#recovery = new PageRecovery({
+      loadNow: (address) => this.#loads.load(address, 'page'),
+      reopen: (address) => this.#reopen(address),
+      lastShownPage: () => this.#visited.lastShownPage,
+      pageShown: () => this.#visited.pageShown,
+      isForeground: () => this.#foreground,
+      clock: ports.clock,
+      screenChanged: () => this.#changed(() => undefined),
+      // WebKit keeps the page shown when a navigation fails; Android shows its error page.
+      keepsPageOnFailure: !isAndroid(),
+    });
     this.#splash = new LaunchSplash(ports.releaseSplash, ports.clock);
     this.#signIn = new SignInHandBack({
       openSession: ports.openAuthSession,
@@ -238,14 +239,14 @@ export class _HomePageState {
       answersByLink: isAndroid(),
     });
     this.#loads = new AppLoads({
-      decide: (request) => this.decideNavigation(request),
+      decide: (request) => this.#decide(request),
       // A page under the sign-in path is decided here unless it is the app's own hand-back.
       mustDecide: (address) =>
         this.#signIn.partOf(address) === 'hand-back page' && !this.#signIn.isOwnHandBack(address),
     });
     this.#unasked = new UnaskedPageLeave({
       controller: () => this.#loads.controller,
-      loadLastAllowed: () => this.#loads.load(this.#recovery.lastAllowedPage, 'page'),
+      loadLastAllowed: () => void this.#loads.load(this.#visited.lastAllowedPage, 'page'),
       decide: (request) => void this.decideNavigation(request),
     });
     this.#notifications = new NotificationsSignUp({
@@ -370,7 +371,9 @@ export class _HomePageState {
    * A gateway's error with no page of its own is a site that is not answering.
    */
   pageFinished(address: string, title = ''): void {
-    this.#recovery.pageFinished(address, title);
+    if (this.#recovery.pageFinished(address, title)) {
+      this.#visited.pageFinished(address);
+    }
     this.#files.pageSettled();
     this.#splash.pageSettled();
     this.loadProgressed(1);
@@ -434,7 +437,7 @@ export class _HomePageState {
     if (request === undefined) {
       return;
     }
-    this.#recovery.fileTaken(address);
+    this.#visited.fileTaken(address);
     this.#gate.handOff(address, request, 'app', () => void this.def(address));
   }
 
@@ -468,7 +471,7 @@ export class _HomePageState {
     this.#foreground = foreground;
     this.#gate.foregroundChanged(foreground);
     this.#recovery.foregroundChanged(foreground);
-    if (foreground && this.#emptyView === 'handed off' && !this.#recovery.pageShown) {
+    if (foreground && this.#emptyView === 'handed off' && !this.#visited.pageShown) {
       this.#emptyView = 'sent home';
       this.#loads.load(homeUrl, 'page');
     }
@@ -501,10 +504,22 @@ export class _HomePageState {
   }
 
   /**
+   * The engine asks about a navigation. A refusal of the main frame ends a retry under way:
+   * the site sent it off the list.
+   */
+  decideNavigation(request: LinkRequest): LinkDecision {
+    const decision = this.#decide(request);
+    if (decision === 'block' && request.mainFrame) {
+      this.#recovery.mainFrameBlocked();
+    }
+    return decision;
+  }
+
+  /**
    * Every navigation is decided here, once: the engine's questions and the app's own loads
    * alike. A blocked address is handed off, if the gate lets it go, before this answers.
    */
-  decideNavigation(request: LinkRequest): LinkDecision {
+  #decide(request: LinkRequest): LinkDecision {
     const verdict = applyNavigationPolicy(request, this.#signIn, this.#notifications);
     const { url } = request;
     if (verdict.decision === 'block') {
@@ -523,7 +538,7 @@ export class _HomePageState {
       }
     }
     const decision = verdict.decision;
-    this.#recovery.navigationDecided(request, decision);
+    this.#visited.navigationDecided(request, decision);
     this.#files.navigationDecided(request, decision);
     if (decision === 'block' && request.mainFrame) {
       this.#mainFrameBlocked(request);
@@ -532,15 +547,13 @@ export class _HomePageState {
   }
 
   /**
-   * A retry that the site sends off the list goes no further: the button works again. A view
-   * in which no page has finished when a web page is blocked (a launch link whose page
+   * A view in which no page has finished when a web page is blocked (a launch link whose page
    * redirects off the list) would stay empty when the user comes back from the browser, with
    * no screen and no back: the return loads the home page, once.
    */
   #mainFrameBlocked(request: LinkRequest): void {
-    this.#recovery.mainFrameBlocked();
     if (
-      !this.#recovery.pageShown &&
+      !this.#visited.pageShown &&
       request.origin !== 'committed' &&
       request.url !== homeUrl &&
       readsAsWebAddress(request.url)
@@ -586,6 +599,7 @@ export class _HomePageState {
 
   #reopen(address: string): void {
     this.#emptyView = undefined;
+    this.#visited.viewReplaced();
     this.#changed(() => {
       this.#view = { generation: (this.#view?.generation ?? 0) + 1, startUrl: address };
     });

@@ -5,6 +5,7 @@ import { homeUrl, siteHost } from './config';
 import { hasPageOfItsOwn, PageRecovery, retryDelayMs } from './page-recovery';
 import { systemClock } from './platform/clock';
 import { LinkRequest } from './platform/web-view-types';
+import { VisitedPages } from './visited-pages';
 import { renderAppWithEngine } from '../test/harness/engines';
 import { loggedLines } from '../test/harness/log';
 import { moveAppTo } from '../test/harness/phone';
@@ -18,17 +19,23 @@ afterEach(() => {
 
 const site = (path: string) => `https://${siteHost}${path}`;
 
-/** Page recovery on its own, with spies for what it does; in front unless told otherwise. */
+/**
+ * Page recovery on its own, over the pages the view visited, with spies for what it does;
+ * in front unless told otherwise.
+ */
 function recoveryAlone({ foreground = true } = {}) {
+  const visited = new VisitedPages(homeUrl);
   const actions = {
-    loadNow: jest.fn(),
+    loadNow: jest.fn(() => true),
     reopen: jest.fn(),
+    lastShownPage: () => visited.lastShownPage,
+    pageShown: () => visited.pageShown,
     isForeground: () => foreground,
     clock: systemClock,
     screenChanged: () => undefined,
     keepsPageOnFailure: false,
   };
-  return { actions, recovery: new PageRecovery(actions, homeUrl) };
+  return { actions, visited, recovery: new PageRecovery(actions) };
 }
 
 describe('a dead web engine', () => {
@@ -47,10 +54,10 @@ describe('a dead web engine', () => {
   });
 
   it('comes back at the last page that finished, not at one allowed that never loaded', () => {
-    const { actions, recovery } = recoveryAlone({ foreground: true });
-    const allow = (url: string) => recovery.navigationDecided(new LinkRequest(url, true), 'allow');
+    const { actions, visited, recovery } = recoveryAlone({ foreground: true });
+    const allow = (url: string) => visited.navigationDecided(new LinkRequest(url, true), 'allow');
     allow(site('/shop'));
-    recovery.pageFinished(site('/shop'));
+    visited.pageFinished(site('/shop'));
     // A page of the site that redirects off the list: allowed, and never shown.
     allow(site('/out?url=https://elsewhere.example/'));
     recovery.engineGone();
@@ -273,6 +280,20 @@ describe('PageRecovery', () => {
     expect(jest.getTimerCount()).toBe(0);
     recovery.foregroundChanged(true);
     expect(actions.loadNow).toHaveBeenCalledWith(site('/a'));
+  });
+});
+
+describe('a retry from the screen', () => {
+  it.each([
+    [true, true],
+    [false, false],
+  ])('shows it is trying only while its load went (went: %s)', (went, retrying) => {
+    const { actions, recovery } = recoveryAlone();
+    recovery.pageFailed(site('/a'));
+    actions.loadNow.mockReturnValueOnce(went);
+    recovery.tryAgainPressed();
+    expect(actions.loadNow).toHaveBeenCalledWith(site('/a'));
+    expect(recovery.screen?.retrying).toBe(retrying);
   });
 });
 

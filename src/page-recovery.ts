@@ -3,7 +3,6 @@ import { logLines } from './log-lines';
 import { matchesAllowedSite } from './navigation-policy';
 import type { Clock, Timer } from './platform/clock';
 import { logLine } from './platform/console-log';
-import type { LinkDecision, LinkRequest } from './platform/web-view-types';
 import type { Unreachable } from './unreachable-screen';
 import { parseWebHost, withoutFragment } from './web-address';
 
@@ -51,10 +50,17 @@ export function retryDelayMs(attempt: number): number {
 }
 
 export type RecoveryPorts = {
-  /** Loads the address in the existing view, keeping its history. */
-  loadNow: (address: string) => void;
+  /**
+   * Loads the address in the existing view, keeping its history. Answers whether it went:
+   * the policy may refuse it before the engine is asked (the site now sends it elsewhere).
+   */
+  loadNow: (address: string) => boolean;
   /** Replaces the view, whose engine is gone, with a fresh one opened on the address. */
   reopen: (address: string) => void;
+  /** The page a fresh view opens on (`VisitedPages`). */
+  lastShownPage: () => string;
+  /** A page has finished loading in this view. */
+  pageShown: () => boolean;
   isForeground: () => boolean;
   clock: Clock;
   /** The app's screen over the view changed: the screen is built again. */
@@ -73,10 +79,6 @@ type FailedPage = { offline: boolean; retrying: boolean; host: string; pageBehin
  * something has failed: no timer is set until a load fails.
  */
 export class PageRecovery {
-  /** The last main-frame address the navigation policy let load: where a fresh view opens. */
-  #lastAllowed: string | undefined;
-  /** The last page of the list that finished loading: the page shown. */
-  #lastFinished: string | undefined;
   /** The page to load again, until a load succeeds or the user goes elsewhere. */
   #failed: string | undefined;
   /** The failures of one address in a row, for the backoff. */
@@ -92,35 +94,10 @@ export class PageRecovery {
   #networkOffline = false;
   /** Ends a retry that nothing answers. */
   #answerTimer: Timer | undefined;
-  /** A page has finished loading in this view: it is not empty. */
-  #pageShown = false;
   /** The main frame's address whose response had a gateway's error status, until another starts. */
   #gatewayError: { address: string; status: number } | undefined;
 
-  constructor(
-    private readonly ports: RecoveryPorts,
-    private readonly homeAddress: string,
-  ) {}
-
-  /** The last page the policy let load, or home: where a page left unasked goes back to. */
-  get lastAllowedPage(): string {
-    return this.#lastAllowed ?? this.homeAddress;
-  }
-
-  /**
-   * The page a fresh view opens on: the last one that finished loading, or home. (The last
-   * one allowed may be a page that redirected off the list: a fresh view on it would send
-   * the user to the browser by itself.)
-   */
-  get lastShownPage(): string {
-    return this.#lastFinished ?? this.homeAddress;
-  }
-
-  navigationDecided(request: LinkRequest, decision: LinkDecision): void {
-    if (decision === 'allow' && request.mainFrame) {
-      this.#lastAllowed = request.url;
-    }
-  }
+  constructor(private readonly ports: RecoveryPorts) {}
 
   /**
    * Another page starts: a pending retry must never pull the user away from it. Android's
@@ -156,8 +133,9 @@ export class PageRecovery {
    * The page loaded. The failure streak is kept: Android reports a finish just before each
    * failure, so a finish alone does not prove that the address works again. A gateway's
    * error with no page of its own is the site not answering: it fails, and is retried.
+   * Answers whether a page shows.
    */
-  pageFinished(address: string, title = ''): void {
+  pageFinished(address: string, title = ''): boolean {
     const gatewayError = this.#gatewayError;
     this.#gatewayError = undefined;
     if (
@@ -168,14 +146,10 @@ export class PageRecovery {
       logLine(logLines.siteNotAnswering(gatewayError.status, address));
       // The empty page took the place of the one before: no page is left to go back to.
       this.pageFailed(address, false, { committed: true });
-      return;
+      return false;
     }
     this.#cancelRetry();
     this.#failed = undefined;
-    if (matchesAllowedSite(address)) {
-      this.#lastFinished = address;
-    }
-    this.#pageShown = true;
     if (this.#screen !== undefined && this.#startedSinceFailure) {
       this.#cancelAnswerTimer();
       this.#screen = undefined;
@@ -184,11 +158,7 @@ export class PageRecovery {
       // Whatever finished, a retry is over: the button works again.
       this.#endRetry();
     }
-  }
-
-  /** A page has finished loading in this view. */
-  get pageShown(): boolean {
-    return this.#pageShown;
+    return true;
   }
 
   /** The app's own screen for a page that cannot be reached, or undefined while none is shown. */
@@ -206,19 +176,6 @@ export class PageRecovery {
   }
 
   /**
-   * The main frame's navigation to `address` was a file, which the phone took: the page
-   * shown stays, and it is where a fresh view opens, not the file.
-   */
-  fileTaken(address: string): void {
-    if (
-      this.#lastAllowed !== undefined &&
-      withoutFragment(this.#lastAllowed) === withoutFragment(address)
-    ) {
-      this.#lastAllowed = this.#lastFinished;
-    }
-  }
-
-  /**
    * A main-frame load of `address` failed; `committed` when the engine has shown the failed
    * response in place of the page before.
    */
@@ -229,7 +186,7 @@ export class PageRecovery {
         offline,
         retrying: false,
         host: parseWebHost(address) ?? siteHost,
-        pageBehind: this.ports.keepsPageOnFailure && this.#pageShown && !committed,
+        pageBehind: this.ports.keepsPageOnFailure && this.ports.pageShown() && !committed,
       };
       this.#startedSinceFailure = false;
       this.ports.screenChanged();
@@ -294,7 +251,7 @@ export class PageRecovery {
     }
   }
 
-  /** The main frame's navigation was refused: a retry the site sent off the list is over. */
+  /** The engine's main-frame navigation was refused: a retry the site sent off the list is over. */
   mainFrameBlocked(): void {
     this.#endRetry();
   }
@@ -311,6 +268,27 @@ export class PageRecovery {
     this.#cancelRetry();
     this.ports.loadNow(failed);
     return true;
+  }
+
+  /** Loads the failed page again from the screen, and shows it is trying until it ends. */
+  #retryFromScreen(): void {
+    const screen = this.#screen;
+    const failed = this.#failed;
+    if (screen === undefined || screen.retrying || failed === undefined) {
+      return;
+    }
+    this.#cancelRetry();
+    // Refused at once: the site sends it elsewhere now, and the button still works.
+    if (!this.ports.loadNow(failed)) {
+      return;
+    }
+    screen.retrying = true;
+    this.ports.screenChanged();
+    this.#cancelAnswerTimer();
+    this.#answerTimer = this.ports.clock.setTimer(() => {
+      this.#answerTimer = undefined;
+      this.#endRetry();
+    }, retryAnswerTimeoutMs);
   }
 
   engineGone(): void {
@@ -348,23 +326,7 @@ export class PageRecovery {
   #reopen(now: number): void {
     this.#reopenOnForeground = false;
     this.#reopenTimes.push(now);
-    this.#pageShown = false;
-    this.ports.reopen(this.lastShownPage);
-  }
-
-  /** Loads the failed page again from the screen, and shows it is trying until it ends. */
-  #retryFromScreen(): void {
-    const screen = this.#screen;
-    if (screen === undefined || screen.retrying || !this.retryNow()) {
-      return;
-    }
-    screen.retrying = true;
-    this.ports.screenChanged();
-    this.#cancelAnswerTimer();
-    this.#answerTimer = this.ports.clock.setTimer(() => {
-      this.#answerTimer = undefined;
-      this.#endRetry();
-    }, retryAnswerTimeoutMs);
+    this.ports.reopen(this.ports.lastShownPage());
   }
 
   /** The retry under way is over, answered or not: "Try again" works again. */
