@@ -66,13 +66,7 @@ export type Started =
  * titled with the host; iOS an empty page).
  */
 export type Outcome =
-  | 'loads'
-  | 'fails'
-  | 'times-out'
-  | 'http-error'
-  | 'maintenance'
-  | 'empty-bad-gateway'
-  | 'file';
+  'loads' | 'fails' | 'times-out' | 'http-error' | 'maintenance' | 'empty-bad-gateway' | 'file';
 
 /** The status and the title of the page that a response with an error status commits. */
 const errorResponses = {
