@@ -1,4 +1,4 @@
-import { listenersOf } from './listeners';
+import { clearCalls, listenersOf } from './listeners';
 
 const screenReaderChanges = listenersOf<boolean>('screenReaderChanged');
 const serviceChanges = listenersOf<boolean>('accessibilityServiceChanged');
@@ -33,6 +33,7 @@ export const assistiveTech = {
   },
   /** Nothing on, and no event sent. */
   reset(): void {
+    clearCalls(accessibilityInfoModule);
     on.screenReader = false;
     on.service = false;
   },

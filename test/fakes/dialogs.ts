@@ -1,3 +1,5 @@
+import { clearCalls } from './listeners';
+
 type Button = { text?: string; onPress?: () => void };
 type Dialog = { title: string; buttons: Button[]; onDismiss?: () => void };
 
@@ -38,6 +40,7 @@ export const dialogs = {
     up.pop()?.onDismiss?.();
   },
   reset(): void {
+    clearCalls(alertModule);
     up.length = 0;
   },
 };

@@ -1,4 +1,4 @@
-import { listenersOf } from './listeners';
+import { clearCalls, listenersOf } from './listeners';
 
 const links = listenersOf<{ url: string }>('url');
 
@@ -19,6 +19,7 @@ export const incomingLinks = {
   /** How many listen for links. */
   listenerCount: () => links.count(),
   reset(): void {
+    clearCalls(expoLinkingModule);
     expoLinkingModule.getLinkingURL.mockReturnValue(null);
   },
 };

@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { schemeOf } from './listeners';
+import { clearCalls, schemeOf } from './listeners';
 
 /** The schemes this phone has an app for. */
 const handledSchemes = ['tel', 'sms', 'mailto', 'http', 'https'];
@@ -22,4 +22,11 @@ export const launcherModule = {
     return true;
   }),
   canOpenURL: jest.fn(async () => true),
+};
+
+/** The phone's apps, which take the same schemes in every test. */
+export const launcher = {
+  reset(): void {
+    clearCalls(launcherModule);
+  },
 };

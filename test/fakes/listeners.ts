@@ -21,3 +21,14 @@ export function listenersOf<Event>(name: string) {
 export function schemeOf(url: string): string | undefined {
   return /^([A-Za-z][A-Za-z0-9+.-]*):/.exec(url)?.[1];
 }
+
+/** Forgets the calls of every mock function of a fake module: a test sees only its own. */
+export function clearCalls(...modules: object[]): void {
+  for (const module of modules) {
+    for (const value of Object.values(module)) {
+      if (jest.isMockFunction(value)) {
+        value.mockClear();
+      }
+    }
+  }
+}

@@ -1,4 +1,4 @@
-import { listenersOf } from './listeners';
+import { clearCalls, listenersOf } from './listeners';
 
 type NetworkState = { type: string; isConnected: boolean; isInternetReachable: boolean };
 
@@ -23,6 +23,7 @@ export const network = {
   },
   listenerCount: () => changes.count(),
   reset(): void {
+    clearCalls(expoNetworkModule);
     current = onlineState;
   },
 };

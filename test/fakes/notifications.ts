@@ -1,4 +1,4 @@
-import { listenersOf } from './listeners';
+import { clearCalls, listenersOf } from './listeners';
 
 type Status = 'undetermined' | 'granted' | 'denied';
 type Response = ReturnType<typeof response>;
@@ -80,6 +80,7 @@ export const notifications = {
   /** The handler the app set for notifications that come while it is in front. */
   handler: () => phone.handler,
   reset(): void {
+    clearCalls(notificationsModule);
     phone = initial();
   },
 };

@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { schemeOf } from './listeners';
+import { clearCalls, schemeOf } from './listeners';
 import { incomingLinks } from './incoming-links';
 
 type AuthSession = { url: string; callback: string; resolve: (result: object) => void };
@@ -73,6 +73,7 @@ export const browser = {
   closeView: () => shown.closeView?.(),
   reset(): void {
     browser.closeView();
+    clearCalls(webBrowserModule);
   },
 };
 
@@ -106,5 +107,6 @@ export const authSession = {
   },
   reset(): void {
     authSession.close();
+    clearCalls(webBrowserModule);
   },
 };

@@ -6,7 +6,7 @@ import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 import { dropForwardScript } from '../../src/platform/browser-controller';
 import type { BrowserController } from '../../src/platform/web-view-types';
 import { withoutFragment } from '../../src/web-address';
-import { answerTo } from '../fakes/web-view-module';
+import { engineQuestions } from '../fakes/web-view-module';
 import {
   fireNative,
   nativeWebViewIn,
@@ -383,7 +383,7 @@ abstract class FakeEngine {
     this.#lock += 1;
     const lockIdentifier = this.#lock;
     send(lockIdentifier);
-    const answer = answerTo(lockIdentifier);
+    const answer = engineQuestions.answerTo(lockIdentifier);
     if (answer === undefined) {
       throw new Error(`the app did not answer the question about ${url}`);
     }
