@@ -5,8 +5,8 @@ import { renderAppWithEngine } from '../test/harness/engines';
 import { settle } from '../test/harness/events';
 import { loggedLines } from '../test/harness/log';
 import { authSession } from '../test/fakes/web-browser';
-import { incomingLinks } from '../test/fakes/incoming-links';
 import { logLines, signInFailures } from './log-lines';
+import { linkArrives } from '../test/harness/phone';
 
 jest.mock('./config', () => ({ ...jest.requireActual('./config'), signInPath: '/app/sign-in' }));
 
@@ -21,7 +21,7 @@ describe('sign-in on iOS', () => {
     engine.openStartPage();
     engine.navigate(signInPage);
     const state = new URL(authSession.open()?.url ?? '').searchParams.get('app_state');
-    act(() => incomingLinks.arrive(`${appScheme}://signed-in?code=mine&app_state=${state}`));
+    linkArrives(`${appScheme}://signed-in?code=mine&app_state=${state}`);
     await settle();
     expect(engine.loads).toEqual([]);
     expect(

@@ -9,8 +9,8 @@ import { renderAppWithEngine } from '../test/harness/engines';
 import { settle } from '../test/harness/events';
 import { loggedLines, loggedLinesOf, prefixOf } from '../test/harness/log';
 import { authSession } from '../test/fakes/web-browser';
-import { incomingLinks } from '../test/fakes/incoming-links';
 import { handOffDropReasons, logLines, signInFailures } from './log-lines';
+import { linkArrives } from '../test/harness/phone';
 
 // The hand-back is off by default: here the site serves it at this path.
 jest.mock('./config', () => ({ ...jest.requireActual('./config'), signInPath: '/app/sign-in' }));
@@ -177,7 +177,7 @@ describe('sign-in that comes back into the app', () => {
     const state = sentState();
     await answer(signedIn('first', state));
     await answer(signedIn('again', state));
-    act(() => incomingLinks.arrive(signedIn('again', state)));
+    linkArrives(signedIn('again', state));
     await settle();
 
     expect(engine.loads).toEqual([`${signInPage}/complete?code=first`]);
@@ -255,7 +255,7 @@ describe('sign-in that comes back into the app', () => {
     it.each([
       ['a link of the site', (engine: Engine) => engine.navigate(forged)],
       ["a page's script", (engine: Engine) => engine.navigate(forged, { started: 'script' })],
-      ['a link the system hands the running app', () => act(() => incomingLinks.arrive(forged))],
+      ['a link the system hands the running app', () => linkArrives(forged)],
     ])('is refused when %s asks for it, and goes nowhere', (_source, ask) => {
       const { engine } = renderAppWithEngine();
       engine.openStartPage();

@@ -1,5 +1,5 @@
 import * as WebBrowser from 'expo-web-browser';
-import { act, render } from '@testing-library/react-native';
+import { render } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 import { Linking } from 'react-native';
 
@@ -8,16 +8,16 @@ import { MyApp } from './main';
 import { LinkRequest } from './platform/web-view-types';
 import { engineFor, fakeController, renderAppWithEngine } from '../test/harness/engines';
 import { loggedLines } from '../test/harness/log';
-import { launchPhone, moveAppTo, renderApp, systemListeners } from '../test/harness/phone';
+import {
+  launchPhone,
+  linkArrives,
+  moveAppTo,
+  renderApp,
+  systemListeners,
+} from '../test/harness/phone';
 import { plainState } from '../test/harness/receiver';
 import { webViewModule } from '../test/fakes/web-view-module';
-import { incomingLinks } from '../test/fakes/incoming-links';
 import { logLines } from './log-lines';
-
-/** The system hands the running app this address. */
-function linkArrives(address: string) {
-  act(() => incomingLinks.arrive(address));
-}
 
 const shop = `${homeUrl}/shop/item?id=42#reviews`;
 const junk = [

@@ -5,8 +5,7 @@ import { homeUrl, siteHost, unreachableTexts } from './config';
 import { unreachableMessage } from './unreachable-screen';
 import { navigationEvent, renderAppWithEngine } from '../test/harness/engines';
 import { fireNative, settle } from '../test/harness/events';
-import { moveAppTo, setOnline } from '../test/harness/phone';
-import { incomingLinks } from '../test/fakes/incoming-links';
+import { linkArrives, moveAppTo, setOnline } from '../test/harness/phone';
 import { accessibilityInfoModule } from '../test/fakes/assistive-tech';
 import { loggedLines } from '../test/harness/log';
 import { logLines } from './log-lines';
@@ -168,7 +167,7 @@ describe("the app's screen when the site cannot be reached", () => {
     [
       'a link that arrives',
       (engine: Engine) => {
-        act(() => incomingLinks.arrive(`${homeUrl}/news`));
+        linkArrives(`${homeUrl}/news`);
         engine.completeLoad('loads');
       },
     ],
