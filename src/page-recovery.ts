@@ -258,19 +258,8 @@ export class PageRecovery {
 
   /**
    * Loads the failed page again now, not at the next step of the backoff (the user asked, or
-   * the phone is online again). Answers whether there was one.
+   * the phone is online again), and shows it is trying until it ends.
    */
-  retryNow(): boolean {
-    const failed = this.#failed;
-    if (failed === undefined) {
-      return false;
-    }
-    this.#cancelRetry();
-    this.ports.loadNow(failed);
-    return true;
-  }
-
-  /** Loads the failed page again from the screen, and shows it is trying until it ends. */
   #retryFromScreen(): void {
     const screen = this.#screen;
     const failed = this.#failed;
