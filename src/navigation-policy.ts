@@ -24,12 +24,13 @@ export type NotificationsPage = {
  * hands it to the phone's app for its scheme, opens the sign-in in the auth session, asks
  * the phone to let the site notify, or nothing.
  */
-export type PolicyVerdict =
-  | { decision: 'allow' }
-  | { decision: 'block'; then: 'hand-off' | 'sign-in' | 'notifications' | 'nothing' };
+export type PolicyVerdict = { decision: 'allow' } | { decision: 'block'; then: AfterBlock };
+
+/** What the app does with an address it did not let load. */
+export type AfterBlock = 'hand-off' | 'sign-in' | 'notifications' | 'nothing';
 
 const allow: PolicyVerdict = { decision: 'allow' };
-const blockThen = (then: 'hand-off' | 'sign-in' | 'notifications' | 'nothing'): PolicyVerdict => ({
+const blockThen = (then: AfterBlock): PolicyVerdict => ({
   decision: 'block',
   then,
 });
