@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { listenersOf } from './listeners';
+import { listenersOf } from './shared';
 
 export type AppStatus = 'active' | 'background' | 'inactive';
 

@@ -1,4 +1,4 @@
-import { clearCalls, listenersOf } from './listeners';
+import { clearCalls, listenersOf } from './shared';
 
 const screenReaderChanges = listenersOf<boolean>('screenReaderChanged');
 const serviceChanges = listenersOf<boolean>('accessibilityServiceChanged');

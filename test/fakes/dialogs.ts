@@ -1,4 +1,4 @@
-import { clearCalls } from './listeners';
+import { clearCalls } from './shared';
 
 type Button = { text?: string; onPress?: () => void };
 type Dialog = { title: string; buttons: Button[]; onDismiss?: () => void };

@@ -1,4 +1,4 @@
-import { clearCalls, listenersOf } from './listeners';
+import { clearCalls, listenersOf } from './shared';
 
 const links = listenersOf<{ url: string }>('url');
 

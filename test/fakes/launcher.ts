@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { clearCalls, schemeOf } from './listeners';
+import { clearCalls, schemeOf } from './shared';
 
 /** The schemes this phone has an app for. */
 const handledSchemes = ['tel', 'sms', 'mailto', 'http', 'https'];

@@ -1,4 +1,4 @@
-import { clearCalls, listenersOf } from './listeners';
+import { clearCalls, listenersOf } from './shared';
 
 type NetworkState = { type: string; isConnected: boolean; isInternetReachable: boolean };
 

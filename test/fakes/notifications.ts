@@ -1,4 +1,4 @@
-import { clearCalls, listenersOf } from './listeners';
+import { clearCalls, listenersOf } from './shared';
 
 type Status = 'undetermined' | 'granted' | 'denied';
 type Response = ReturnType<typeof response>;

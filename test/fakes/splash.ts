@@ -1,4 +1,4 @@
-import { clearCalls } from './listeners';
+import { clearCalls } from './shared';
 
 /** expo-splash-screen: the system's splash is held and let go. */
 export const splashModule = {

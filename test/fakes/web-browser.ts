@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { clearCalls, schemeOf } from './listeners';
+import { clearCalls, schemeOf } from './shared';
 import { incomingLinks } from './incoming-links';
 
 type AuthSession = { url: string; callback: string; resolve: (result: object) => void };

@@ -1,4 +1,4 @@
-import { clearCalls } from './listeners';
+import { clearCalls } from './shared';
 
 /**
  * react-native-webview's native module: the app answers the engine's question about a

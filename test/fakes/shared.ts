@@ -1,3 +1,6 @@
+// What the fakes share: how React Native keeps listeners, a scheme as the platforms read
+// it, and forgetting a fake's calls.
+
 /**
  * Listeners of one event, as React Native's emitters keep them: only listeners of the
  * event's own name hear it, and each subscription removes its own.
