@@ -74,7 +74,7 @@ const errorResponses = {
   maintenance: { statusCode: 503, title: () => 'Down for maintenance' },
   'empty-bad-gateway': {
     statusCode: 502,
-    title: (url: string) => (Platform.OS === 'android' ? new URL(url).host : ''),
+    title: (url: string) => (Platform.OS === 'android' ? new URL(url).hostname : ''),
   },
 } as const;
 
